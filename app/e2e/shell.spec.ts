@@ -1,0 +1,52 @@
+import { expect, test, type Request } from '@playwright/test'
+import { USER_AGENTS, signIn } from './support/service'
+
+const TABS = [
+  ['首页', 'pages/tab-bar/index'],
+  ['数据', 'pages/tab-bar/data'],
+  ['商学院', 'pages/tab-bar/news'],
+  ['商城', 'pages/tab-bar/shop'],
+  ['我的', 'pages/tab-bar/user'],
+] as const
+
+const activePage = (path: string) => `section.page-host.active[data-page="${path}"]`
+
+test('without a token the app shows the login screen', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator(activePage('pages/auth/login'))).toBeVisible()
+  await expect(page.locator('.van-tabbar')).toBeHidden()
+})
+
+for (const [kind, userAgent, type] of [
+  ['iPhone', USER_AGENTS.iphone, '2'],
+  ['Android', USER_AGENTS.android, '1'],
+] as const) {
+  test(`with a token an ${kind} lands on the home tab, sends type ${type} and switches through the five tabs`, async ({ browser }) => {
+    const token = await signIn()
+    const context = await browser.newContext({ userAgent })
+    await context.addInitScript((t) => localStorage.setItem('token', t), token)
+    const page = await context.newPage()
+    const calls: Request[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) calls.push(request)
+    })
+
+    await page.goto('/')
+    await expect(page.locator(activePage('pages/tab-bar/index'))).toBeVisible()
+    await expect.poll(() => calls.map((c) => new URL(c.url()).pathname)).toEqual(
+      expect.arrayContaining(['/api/users/Center', '/api/common/get_resource']),
+    )
+    for (const call of calls) {
+      const form = new URLSearchParams(call.postData() ?? '')
+      expect(form.get('type')).toBe(type)
+      expect(call.headers()['token']).toBe(token)
+    }
+
+    for (const [text, path] of TABS) {
+      await page.locator('.van-tabbar-item', { hasText: text }).click()
+      await expect(page.locator(activePage(path))).toBeVisible()
+      await expect(page).toHaveURL(new RegExp(`#/${path}$`))
+    }
+    await context.close()
+  })
+}

@@ -1,0 +1,104 @@
+import { ENVELOPE_TYPE } from '@kestova/envelope'
+import { useSessionStore } from '@/store'
+import { SessionExpiredError, TransportError, isCode, type Answer } from './answer'
+import { aes_decrypt, aes_encrypt, getRsaCode, getRsaDeCode } from './cipher'
+import { REQUEST_TIMEOUT_MS, config } from './config'
+import { platform } from './platform'
+import { responseCache } from './responseCache'
+import { storage } from './storage'
+import { STORAGE_KEYS } from './storageKeys'
+import { msg } from './toast'
+
+export interface RequestOptions {
+  /** Seconds to keep the answer under its path; absent or 0 caches nothing. */
+  cache?: number
+  showLoading?: boolean
+  login?: boolean
+  changeLoaded?: boolean
+}
+
+export type RequestParams = Record<string, unknown>
+
+// The one endpoint whose answers carry their HTML unencrypted.
+const PLAIN_ANSWER_PATH = '/api/common/agree_on'
+const EXPIRY_MESSAGES = new Set(['请先登录', '账号信息已过期,请重新登录'])
+
+const isExpired = (body: Answer): boolean => isCode(body.code, 203) || EXPIRY_MESSAGES.has(body.msg)
+
+async function send(address: string, method: string, token: string, form: URLSearchParams): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
+  try {
+    return await fetch(address, {
+      method,
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token },
+      body: form.toString(),
+      signal: controller.signal,
+    })
+  } catch (error) {
+    if (controller.signal.aborted) throw new TransportError('timeout', '请求超时')
+    throw new TransportError('network', error instanceof Error ? error.message : '网络连接失败')
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function readBody(response: Response): Promise<Answer> {
+  let body: unknown
+  try {
+    body = JSON.parse(await response.text())
+  } catch {
+    throw new TransportError('unreadable', '服务返回了无法识别的数据')
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new TransportError('unreadable', '服务返回了无法识别的数据')
+  }
+  return body as Answer
+}
+
+async function openPayload(body: Answer, ios: boolean): Promise<void> {
+  if (typeof body.data !== 'string' || body.data === '') return
+  try {
+    body.data = JSON.parse(ios ? await aes_decrypt(body.data) : await getRsaDeCode(body.data))
+  } catch {
+    throw new TransportError('unreadable', '服务返回的数据无法解密')
+  }
+}
+
+/**
+ * One call of the service through the encrypted envelope. Resolves with the answer whatever its
+ * `code`; rejects on an expired session, on a transport failure and on an answer that cannot be read.
+ */
+export async function request<T = any>(
+  path: string,
+  params: RequestParams = {},
+  method = 'POST',
+  options: RequestOptions = {},
+): Promise<Answer<T>> {
+  const ios = platform.systemInfo.platformName() === 'ios'
+  const token = storage.get(STORAGE_KEYS.token)
+  const cacheSeconds = Number(options.cache) || 0
+
+  if (cacheSeconds > 0) {
+    const cached = responseCache.get(path) as (Answer<T> & { status?: unknown }) | false
+    if (cached !== false && cached.status !== 0) return cached
+  }
+
+  const json = JSON.stringify({ ...params, time: Math.trunc(Date.now() / 1000) })
+  const form = new URLSearchParams({
+    data: ios ? await aes_encrypt(json) : await getRsaCode(json),
+    type: String(ios ? ENVELOPE_TYPE.aes : ENVELOPE_TYPE.rsa),
+  })
+
+  const response = await send(config.base_url + path, (method || 'POST').toUpperCase(), token, form)
+  const body = await readBody(response)
+  if (path !== PLAIN_ANSWER_PATH) await openPayload(body, ios)
+
+  if (isExpired(body)) {
+    if (token) msg('登录信息已过期，请重新登录')
+    useSessionStore().logout()
+    throw new SessionExpiredError()
+  }
+  if (cacheSeconds > 0) responseCache.put(path, body, cacheSeconds)
+  return body as Answer<T>
+}

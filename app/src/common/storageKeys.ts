@@ -1,0 +1,7 @@
+/** Every key the app keeps on the phone. */
+export const STORAGE_KEYS = {
+  token: 'token',
+  address: 'address',
+  bank: 'bank',
+  keywordHistoryList: 'keywordHistoryList',
+} as const

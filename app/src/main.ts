@@ -1,0 +1,32 @@
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { logFailure } from './common/diagnostics'
+import { platform } from './common/platform'
+import { loadStorage } from './common/storage'
+import { msg } from './common/toast'
+import { ENTRY_PATH } from './nav/routes'
+import { back, navigateTo, setNavShell } from './nav/stack'
+import { startApp } from './start'
+
+async function boot(): Promise<void> {
+  await loadStorage(platform.storage)
+  const app = createApp(App)
+  app.use(createPinia())
+  app.mount('#app')
+
+  const landing = location.hash.replace(/^#\/?/, '')
+  setNavShell({
+    exitApp: () => void platform.appEvents.exitApp(),
+    mirror: (address) => history.replaceState(history.state, '', `#/${address}`),
+    notFound: () => msg('页面不存在'),
+  })
+  platform.appEvents.onBackKey(() => back())
+  platform.screen.setImmersiveStatusBar().catch(logFailure('状态栏设置失败'))
+
+  // The entry screen comes first; the start sequence replaces it by the home tab when a session exists.
+  await navigateTo(`/${ENTRY_PATH}`)
+  await startApp(landing)
+}
+
+void boot()

@@ -1,0 +1,134 @@
+import type { Component } from 'vue'
+
+/** default: the white platform title bar; none: no bar at all; own: the screen draws its header; transparent: the bar lies over the screen. */
+export type TitleBarKind = 'default' | 'none' | 'own' | 'transparent'
+
+/** A title-bar button: a text, or an icon of the app's icon set. */
+export interface TitleButton {
+  text?: string
+  icon?: string
+}
+
+export interface RouteDef {
+  path: string
+  title: string
+  tab?: boolean
+  /** Back leaves the app: nothing lies below this screen. */
+  root?: boolean
+  titleBar?: TitleBarKind
+  whiteTitle?: boolean
+  pullDown?: boolean
+  buttons?: TitleButton[]
+  slideUp?: boolean
+  /** Screens not built yet show their title over an empty body. */
+  component?: () => Promise<{ default: Component }>
+}
+
+export const TAB_BAR = {
+  color: '#666666',
+  selectedColor: '#0C5196',
+  items: [
+    { path: 'pages/tab-bar/index', text: '首页', icon: 'index' },
+    { path: 'pages/tab-bar/data', text: '数据', icon: 'data' },
+    { path: 'pages/tab-bar/news', text: '商学院', icon: 'news' },
+    { path: 'pages/tab-bar/shop', text: '商城', icon: 'shop' },
+    { path: 'pages/tab-bar/user', text: '我的', icon: 'user' },
+  ],
+} as const
+
+const tab = { tab: true, root: true, titleBar: 'own' } as const
+const transparent = { titleBar: 'transparent' } as const
+
+export const routes: RouteDef[] = [
+  { path: 'pages/auth/login', title: '登录', root: true, titleBar: 'none' },
+  { path: 'pages/tab-bar/index', title: '首页', ...tab, pullDown: true },
+  { path: 'pages/tab-bar/data', title: '数据中心', ...tab, pullDown: true },
+  { path: 'pages/tab-bar/news', title: '商学院', ...tab },
+  { path: 'pages/tab-bar/shop', title: '在线商城', ...tab },
+  {
+    path: 'pages/tab-bar/user',
+    title: '个人中心',
+    tab: true,
+    root: true,
+    titleBar: 'transparent',
+    whiteTitle: true,
+    buttons: [{ icon: 'setting-o' }, { icon: 'chat-o' }],
+  },
+  { path: 'pages/news/detail', title: '商学院' },
+  { path: 'pages/cart/cart', title: '购物车' },
+  { path: 'pages/team/team', title: '我的掌柜', ...transparent },
+  { path: 'pages/team/detail', title: '掌柜', ...transparent },
+  { path: 'pages/merchant/merchant', title: '我的商户' },
+  { path: 'pages/merchant/detail', title: '转拨' },
+  { path: 'pages/terminal/manage', title: '终端管理' },
+  { path: 'pages/terminal/scan', title: '批量划拨' },
+  { path: 'pages/terminal/list', title: '终端列表', buttons: [{ text: '记录' }, { icon: 'records-o' }] },
+  { path: 'pages/terminal/transfer', title: '终端划拨' },
+  { path: 'pages/terminal/change', title: '终端换机' },
+  { path: 'pages/terminal/bind', title: '终端绑定' },
+  { path: 'pages/terminal/record', title: '操作记录' },
+  { path: 'pages/terminal/detail', title: '详情' },
+  { path: 'pages/terminal/stop', title: '终端设置' },
+  { path: 'pages/bonus/bonus', title: '前置分红' },
+  { path: 'pages/bonus/list', title: '上月分红名单' },
+  { path: 'pages/reward/list', title: '达标奖励', buttons: [{ text: '活动规则' }] },
+  { path: 'pages/user/rank', title: '激活量', ...transparent },
+  { path: 'pages/user/ranka', title: '激活量', ...transparent },
+  { path: 'pages/user/enter', title: '商家录入' },
+  { path: 'pages/user/signing', title: '签约商户' },
+  { path: 'pages/share/share', title: '邀请好友', ...transparent, whiteTitle: true },
+  { path: 'pages/share/list', title: '图文库' },
+  { path: 'pages/auth/register', title: '注册', titleBar: 'none' },
+  { path: 'pages/auth/resetPsd', title: '忘记密码' },
+  { path: 'pages/user/about', title: '关于我们' },
+  { path: 'pages/user/user', title: '个人信息' },
+  { path: 'pages/search/search', title: '搜索', slideUp: true },
+  { path: 'pages/product/list', title: '', titleBar: 'own' },
+  { path: 'pages/product/detail', title: '商品详情', ...transparent },
+  { path: 'pages/order/createOrder', title: '填写订单' },
+  { path: 'pages/order/list', title: '我的订单' },
+  { path: 'pages/order/detail', title: '订单详情' },
+  { path: 'pages/order/express', title: '物流信息' },
+  { path: 'pages/wallet/pay', title: '支付' },
+  { path: 'pages/address/address', title: '收货地址' },
+  { path: 'pages/address/addressManage', title: '添加地址' },
+  { path: 'pages/user/service-center', title: '客服中心' },
+  { path: 'pages/set/updatePayPsd', title: '修改支付密码' },
+  { path: 'pages/set/updatePsd', title: '修改登录密码' },
+  { path: 'pages/notice/notice', title: '系统消息' },
+  { path: 'pages/notice/detail', title: '' },
+  { path: 'pages/notice/indexDetail', title: '' },
+  { path: 'pages/user/help', title: '帮助中心' },
+  { path: 'pages/user/hDetail', title: '详情' },
+  { path: 'pages/wallet/bind-colletMoney', title: '收款方式管理' },
+  { path: 'pages/user/authentication', title: '实名认证' },
+  { path: 'pages/user/yishiming', title: '实名认证' },
+  { path: 'pages/wallet/walletdetail', title: '详情' },
+  { path: 'pages/wallet/wallet', title: '我的钱包', buttons: [{ text: '提现记录' }] },
+  { path: 'pages/wallet/withdraw', title: '提现' },
+  { path: 'pages/wallet/withdraw-record', title: '提现记录' },
+  { path: 'pages/user/points', title: '积分余额', buttons: [{ text: '使用规则' }] },
+  { path: 'pages/user/set-name', title: '修改昵称' },
+  { path: 'pages/wallet/addAccount', title: '添加银行卡' },
+  { path: 'pages/wallet/linePay', title: '线下付款' },
+  { path: 'pages/exchange/list', title: '终端兑换', buttons: [{ text: '兑换记录' }] },
+  { path: 'pages/exchange/orderDetail', title: '订单详情' },
+  { path: 'pages/exchange/detail', title: '商品详情', ...transparent },
+  { path: 'pages/exchange/createOrder', title: '填写订单' },
+  { path: 'pages/exchange/send', title: '区间发货' },
+  { path: 'pages/exchange/sendTwo', title: '批量发货' },
+  { path: 'pages/exchange/feedback', title: '拒绝申请' },
+  { path: 'pages/exchange/order', title: '兑换记录' },
+  { path: 'pages/exchange/paySuccess', title: '支付完成' },
+  { path: 'pages/user/authorize', title: '授权证书' },
+  { path: 'pages/user/vip', title: '我的权益' },
+  { path: 'pages/user/apply', title: '申请' },
+  { path: 'pages/news/list', title: '商学院', titleBar: 'own' },
+  { path: 'pages/public/article', title: '' },
+]
+
+export const ENTRY_PATH = 'pages/auth/login'
+
+const byPath = new Map(routes.map((route) => [route.path, route]))
+
+export const findRoute = (path: string): RouteDef | undefined => byPath.get(path)

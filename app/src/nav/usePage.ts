@@ -1,0 +1,108 @@
+import { inject, onBeforeUnmount, ref, toRef, type InjectionKey, type Ref } from 'vue'
+import { showLoadingToast } from 'vant'
+import 'vant/es/toast/style'
+import { SessionExpiredError, type Answer } from '@/common/answer'
+import { request, type RequestOptions, type RequestParams } from '@/common/request'
+import { isLogin, throttle as throttleIn } from '@/common/util'
+import type { PageEntry, PageEvent, PageHandler, PopupControl } from './entry'
+import { back, navigateTo, prePage, redirectTo, switchTab } from './stack'
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+
+export const LOGIN_ADDRESS = '/pages/auth/login'
+
+export interface NavOptions {
+  /** True: the target needs a signed-in agent; without a session the login screen opens instead. */
+  login?: boolean
+}
+
+export function navTo(address: string, options: NavOptions = {}): Promise<void> {
+  if (options.login && !isLogin()) return navigateTo(LOGIN_ADDRESS)
+  return navigateTo(address)
+}
+
+/** The service call of a screen: an optional covering loading indicator, then `isLoading` and `loaded` updated on the answer. */
+export async function pageRequest<T = any>(
+  entry: Pick<PageEntry, 'isLoading' | 'loaded'>,
+  path: string,
+  params: RequestParams = {},
+  method = 'POST',
+  options: RequestOptions = {},
+): Promise<Answer<T>> {
+  if (options.login && !isLogin()) {
+    void navigateTo(LOGIN_ADDRESS)
+    throw new SessionExpiredError()
+  }
+  const loading = options.showLoading ? showLoadingToast({ message: '加载中...', forbidClick: true, duration: 0 }) : null
+  try {
+    const answer = await request<T>(path, params, method, options)
+    entry.isLoading = false
+    if (options.changeLoaded !== false) entry.loaded = true
+    return answer
+  } finally {
+    loading?.close()
+  }
+}
+
+function injectEntry(): PageEntry {
+  const entry = inject(PAGE_ENTRY, null)
+  if (!entry) throw new Error('usePage() must be called inside a screen')
+  return entry
+}
+
+/** The page helpers of the screen (or control) that calls it. */
+export function usePage() {
+  const entry = injectEntry()
+
+  function on<E extends PageEvent>(event: E, handler: PageHandler<E>): void {
+    entry.handlers[event].push(handler)
+  }
+
+  return {
+    entry,
+    params: entry.params,
+    loaded: toRef(entry, 'loaded'),
+    isLoading: toRef(entry, 'isLoading'),
+    onLoad: (handler: PageHandler<'load'>) => on('load', handler),
+    onShow: (handler: PageHandler<'show'>) => on('show', handler),
+    onHide: (handler: PageHandler<'hide'>) => on('hide', handler),
+    onUnload: (handler: PageHandler<'unload'>) => on('unload', handler),
+    onPullDownRefresh: (handler: PageHandler<'pullDown'>) => on('pullDown', handler),
+    onReachBottom: (handler: PageHandler<'reachBottom'>) => on('reachBottom', handler),
+    onTitleButton: (handler: PageHandler<'titleButton'>) => on('titleButton', handler),
+    request: <T = any>(path: string, params?: RequestParams, method?: string, options?: RequestOptions) =>
+      pageRequest<T>(entry, path, params, method, options),
+    navTo,
+    redirectTo,
+    switchTab,
+    back,
+    prePage,
+    setTitle(title: string) {
+      entry.title = title
+    },
+    stopPullDownRefresh() {
+      entry.refreshing = false
+    },
+    showPopup(name: string, argument?: unknown) {
+      entry.popups.get(name)?.()?.open(argument)
+    },
+    hidePopup(name: string) {
+      entry.popups.get(name)?.()?.close()
+    },
+    /** Double-tap guard scoped to this screen. */
+    throttle(fn: () => void, interval?: number) {
+      throttleIn(fn, interval, entry)
+    },
+  }
+}
+
+export type PageHelpers = ReturnType<typeof usePage>
+
+/** A template ref for a pop-up control that `showPopup(name)` opens. */
+export function usePopupRef<T extends PopupControl>(name: string): Ref<T | null> {
+  const entry = injectEntry()
+  const control = ref<T | null>(null) as Ref<T | null>
+  entry.popups.set(name, () => control.value)
+  onBeforeUnmount(() => entry.popups.delete(name))
+  return control
+}

@@ -1,0 +1,44 @@
+import { logFailure as report } from './common/diagnostics'
+import { platform } from './common/platform'
+import { storage } from './common/storage'
+import { STORAGE_KEYS } from './common/storageKeys'
+import { buildSystemInfo, systemInfo } from './common/systemInfo'
+import { findRoute } from './nav/routes'
+import { navigateTo, restart, switchTab } from './nav/stack'
+import { useSessionStore } from './store'
+
+export const HOME_PATH = 'pages/tab-bar/index'
+export const LOGIN_PATH = 'pages/auth/login'
+export const SPLASH_CLOSE_MS = 700
+
+
+/** Opens the screen named in the location (a reload, a shared link) above the start screen. */
+async function landOn(address: string, signedIn: boolean): Promise<void> {
+  const route = findRoute(address.split('?')[0])
+  if (!route || route.path === LOGIN_PATH || route.path === HOME_PATH) return
+  if (route.tab) {
+    if (signedIn) await switchTab(route.path)
+    return
+  }
+  await navigateTo(`/${address}`)
+}
+
+/** Runs once at launch, each step started without waiting for the one before. */
+export async function startApp(landing = ''): Promise<void> {
+  platform.screen.lockPortrait().catch(report('屏幕方向锁定失败'))
+  platform.update.check().catch(report('检查更新失败'))
+  setTimeout(() => void platform.screen.hideSplash().catch(report('关闭启动页失败')), SPLASH_CLOSE_MS)
+  platform.systemInfo
+    .getSystemInfo()
+    .then((info) => (systemInfo.value = buildSystemInfo(info)))
+    .catch(report('读取系统信息失败'))
+
+  const token = storage.get(STORAGE_KEYS.token)
+  if (token) {
+    useSessionStore().setToken(token)
+    await switchTab(HOME_PATH)
+  } else {
+    await restart(LOGIN_PATH)
+  }
+  if (landing) await landOn(landing, token !== '')
+}

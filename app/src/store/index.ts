@@ -1,0 +1,97 @@
+import { defineStore } from 'pinia'
+import { isOk } from '@/common/answer'
+import { request } from '@/common/request'
+import { storage } from '@/common/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { restart } from '@/nav/stack'
+
+export const LOGIN_PATH = 'pages/auth/login'
+export const LOGOUT_DELAY_MS = 1100
+
+/** The agent's record exactly as "/api/users/Center" returns it; screens read the fields they know. */
+export type UserInfo = Record<string, any> & { rank_msg_list?: unknown[] }
+
+export interface Resource {
+  app_index_banner_background_img: string
+  shop_study_background_img: string
+  index_firing_img: unknown[]
+  [key: string]: unknown
+}
+
+export interface SessionState {
+  token: string
+  userInfo: UserInfo
+  resource: Resource
+  cartCount: number
+  list: Record<string, any>[]
+}
+
+type StateKey = keyof SessionState
+export interface StateAttr<K extends StateKey = StateKey> {
+  key: K
+  val: SessionState[K]
+}
+
+export const useSessionStore = defineStore('session', {
+  state: (): SessionState => ({
+    token: '',
+    userInfo: { rank_msg_list: [] },
+    resource: { app_index_banner_background_img: '', shop_study_background_img: '', index_firing_img: [] },
+    cartCount: 0,
+    list: [],
+  }),
+  getters: {
+    hasLogin: (state): boolean => state.token !== '',
+  },
+  actions: {
+    setToken(token: string) {
+      this.token = token
+      storage.set(STORAGE_KEYS.token, token)
+      void this.getUserInfo()
+      void this.getResource()
+    },
+    logout() {
+      this.token = ''
+      storage.remove(STORAGE_KEYS.token)
+      // The screen in view, with the toast shown just before, stays until the switch.
+      setTimeout(() => {
+        this.userInfo = {}
+        void restart(LOGIN_PATH)
+      }, LOGOUT_DELAY_MS)
+    },
+    setStateAttr(attrs: StateAttr | StateAttr[]) {
+      for (const { key, val } of Array.isArray(attrs) ? attrs : [attrs]) {
+        ;(this.$state as Record<StateKey, unknown>)[key] = val
+      }
+    },
+    async getUserInfo() {
+      try {
+        const answer = await request<UserInfo>('/api/users/Center')
+        if (isOk(answer)) this.userInfo = answer.data
+      } catch {
+        // A failed fetch keeps the previous record; the request has shown what needs showing.
+      }
+    },
+    async getResource() {
+      try {
+        const answer = await request<Resource>('/api/common/get_resource', { type: 'all' })
+        if (isOk(answer)) this.resource = answer.data
+      } catch {
+        // As above: the previous pictures stay.
+      }
+    },
+    async getCartCount() {
+      let count = 0
+      if (this.token !== '') {
+        try {
+          const answer = await request<{ total?: number | string }>('/api/car/lists')
+          if (answer.data) count = Number(answer.data.total) || 0
+          else console.error('更新购物车数量 => ', answer.msg || 'no data')
+        } catch (error) {
+          console.error('更新购物车数量 => ', error instanceof Error ? error.message : 'failed')
+        }
+      }
+      this.cartCount = count
+    },
+  },
+})

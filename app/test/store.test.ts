@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { request } from '@/common/request'
+import { storage } from '@/common/storage'
+import { restart } from '@/nav/stack'
+import { useSessionStore } from '@/store'
+
+vi.mock('@/common/request', () => ({ request: vi.fn() }))
+vi.mock('@/nav/stack', () => ({ restart: vi.fn(), prePage: vi.fn() }))
+
+const answers: Record<string, unknown> = {}
+beforeEach(() => {
+  storage.remove('token')
+  vi.mocked(request).mockImplementation(async (path: string) => answers[path] as never)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
+
+describe('session store', () => {
+  it('should store the token at once and fetch the agent and the resources once each', async () => {
+    answers['/api/users/Center'] = { code: '200', msg: '', data: { user_name: '张三' } }
+    answers['/api/common/get_resource'] = { code: 200, msg: '', data: { index_firing_img: ['a.png'] } }
+    const store = useSessionStore()
+    store.setToken('tok-9')
+    expect(storage.get('token')).toBe('tok-9')
+    expect(store.hasLogin).toBe(true)
+    await vi.waitFor(() => expect(store.userInfo).toEqual({ user_name: '张三' }))
+    expect(vi.mocked(request).mock.calls).toEqual([['/api/users/Center'], ['/api/common/get_resource', { type: 'all' }]])
+    expect(store.resource).toEqual({ index_firing_img: ['a.png'] })
+  })
+
+  it('should keep the previous record when the service refuses or the call fails', async () => {
+    const store = useSessionStore()
+    store.userInfo = { user_name: '旧' }
+    answers['/api/users/Center'] = { code: 500, msg: '失败', data: null }
+    await store.getUserInfo()
+    vi.mocked(request).mockRejectedValueOnce(new Error('offline'))
+    await store.getUserInfo()
+    expect(store.userInfo).toEqual({ user_name: '旧' })
+  })
+
+  it('should drop the token at once and switch to the login screen 1100 ms later', () => {
+    vi.useFakeTimers()
+    const store = useSessionStore()
+    store.token = 'tok'
+    storage.set('token', 'tok')
+    store.userInfo = { user_name: '张三' }
+    store.logout()
+    expect(storage.get('token')).toBe('')
+    expect(store.hasLogin).toBe(false)
+    vi.advanceTimersByTime(1099)
+    expect(store.userInfo).toEqual({ user_name: '张三' })
+    expect(restart).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(store.userInfo).toEqual({})
+    expect(restart).toHaveBeenCalledWith('pages/auth/login')
+  })
+
+  it('should set several fields in list order', () => {
+    const store = useSessionStore()
+    const order: string[] = []
+    store.$subscribe(() => order.push(JSON.stringify(store.$state.cartCount)), { flush: 'sync' })
+    store.setStateAttr([
+      { key: 'cartCount', val: 3 },
+      { key: 'cartCount', val: 5 },
+      { key: 'list', val: [{ id: 1 }] },
+    ])
+    expect(store.cartCount).toBe(5)
+    expect(store.list).toEqual([{ id: 1 }])
+    expect(order.slice(0, 2)).toEqual(['3', '5'])
+  })
+
+  describe('cart count', () => {
+    it('should be 0 without a call when signed out', async () => {
+      const store = useSessionStore()
+      store.cartCount = 4
+      await store.getCartCount()
+      expect(store.cartCount).toBe(0)
+      expect(request).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['a total', { code: 200, msg: '', data: { total: '7' } }, 7],
+      ['no total', { code: 200, msg: '', data: {} }, 0],
+    ])('should take %s', async (_, answer, count) => {
+      const store = useSessionStore()
+      store.token = 'tok'
+      answers['/api/car/lists'] = answer
+      await store.getCartCount()
+      expect(store.cartCount).toBe(count)
+    })
+
+    it.each([
+      ['an answer without data', () => Promise.resolve({ code: 500, msg: '失败', data: null })],
+      ['a failed call', () => Promise.reject(new Error('offline'))],
+    ])('should count 0 and write a diagnostic line for %s', async (_, answer) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const store = useSessionStore()
+      store.token = 'tok'
+      store.cartCount = 9
+      vi.mocked(request).mockImplementationOnce(answer as never)
+      await store.getCartCount()
+      expect(store.cartCount).toBe(0)
+      expect(error).toHaveBeenCalledWith('更新购物车数量 => ', expect.any(String))
+    })
+  })
+})

@@ -1,0 +1,63 @@
+import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import Components from 'unplugin-vue-components/vite'
+import { fileURLToPath } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import { readSettings } from '../scripts/settings.mjs'
+import { reportLoginBundle } from './build/loginBundleReport'
+
+// Our sizes are written in the 750-wide layout units of the design; Vant's own styles use a 375 design.
+const designWidth = (file: string): number => (/[\\/]node_modules[\\/]vant[\\/]/.test(file) ? 375 : 750)
+
+/** The service may live on another origin than the app (the phone shells): allow calls to it. */
+function contentSecurityPolicy(baseUrl: string): Plugin {
+  const origin = baseUrl ? new URL(baseUrl).origin : ''
+  return {
+    name: 'kestova-csp',
+    transformIndexHtml: (html) => html.replace('%KESTOVA_CONNECT_SRC%', origin),
+  }
+}
+
+export default defineConfig(({ command }) => {
+  const settings = readSettings()
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      contentSecurityPolicy(process.env.KESTOVA_BASE_URL ?? ''),
+      command === 'build' ? reportLoginBundle() : null,
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __KESTOVA_SETTINGS__: JSON.stringify({
+        baseUrl: process.env.KESTOVA_BASE_URL ?? '',
+        aesKey: settings.KESTOVA_AES_KEY,
+        aesIv: settings.KESTOVA_AES_IV,
+        rsaPublicKey: settings.KESTOVA_RSA_PUBLIC_KEY,
+        rsaPrivateKey: settings.KESTOVA_RSA_PRIVATE_KEY,
+      }),
+    },
+    css: {
+      postcss: {
+        plugins: [pxToViewport({ viewportWidth: designWidth, unitPrecision: 5, minPixelValue: 1, mediaQuery: false })],
+      },
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+        '/index': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+        '/static': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+        '/h5': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+      },
+    },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 800,
+    },
+    worker: { format: 'es' },
+  }
+})
