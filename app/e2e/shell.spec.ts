@@ -9,7 +9,7 @@ const TABS = [
   ['我的', 'pages/tab-bar/user'],
 ] as const
 
-const activePage = (path: string) => `section.page-host.active[data-page="${path}"]`
+const activePage = (path: string) => `section.page-host.active:not(.page-leave-active)[data-page="${path}"]`
 
 test('without a token the app shows the login screen', async ({ page }) => {
   await page.goto('/')

@@ -5,8 +5,7 @@ import { logFailure } from './common/diagnostics'
 import { platform } from './common/platform'
 import { loadStorage } from './common/storage'
 import { msg } from './common/toast'
-import { ENTRY_PATH } from './nav/routes'
-import { back, navigateTo, setNavShell } from './nav/stack'
+import { back, setNavShell } from './nav/stack'
 import { startApp } from './start'
 
 async function boot(): Promise<void> {
@@ -24,8 +23,6 @@ async function boot(): Promise<void> {
   platform.appEvents.onBackKey(() => back())
   platform.screen.setImmersiveStatusBar().catch(logFailure('状态栏设置失败'))
 
-  // The entry screen comes first; the start sequence replaces it by the home tab when a session exists.
-  await navigateTo(`/${ENTRY_PATH}`)
   await startApp(landing)
 }
 

@@ -1,0 +1,86 @@
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { CipherSettings } from '../../scripts/settings.mjs'
+import { DemoOutbox, type OutboxEntry } from './accounts/outbox'
+import { DEFAULT_SMS_POLICY, type SmsPolicy } from './accounts/sms'
+import type { ServiceContext } from './context'
+import { openDatabase, type Db } from './db/open'
+import { prepareDatabase } from './db/prepare'
+import { EnvelopeCodec, useEnvelope } from './envelope'
+import { useErrorAnswers } from './http/errors'
+import { useSessions } from './http/session'
+import { carRoutes } from './routes/car'
+import { commonRoutes } from './routes/common'
+import { devRoutes } from './routes/dev'
+import { loginRoutes } from './routes/login'
+import { usersRoutes } from './routes/users'
+import { systemClock, type Clock } from './time'
+
+export const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024
+
+export interface AppOptions {
+  /** SQLite file to open (created, migrated and seeded when new), or an open database that the caller closes. */
+  db: string | Db
+  settings: CipherSettings
+  /** Demo mode: SMS codes go to the demo outbox and the loopback test routes exist. */
+  demo: boolean
+  /** Login and payment password of the seeded agents. */
+  demoPassword: string
+  demoPaypass: string
+  /** The built app to serve at "/", when the folder exists. */
+  appDist?: string
+  /** Fastify's logger: off, on (info) or from the given level up. */
+  logger?: boolean | 'error' | 'warn' | 'info'
+  clock?: Clock
+  sms?: Partial<SmsPolicy>
+  bodyLimit?: number
+  /** Told of every code put into the demo outbox (the console of `npm run serve`). */
+  onSms?: (entry: OutboxEntry) => void
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const ownsDb = typeof options.db === 'string'
+  const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db
+  const clock = options.clock ?? systemClock
+  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT
+  try {
+    await prepareDatabase(db, { password: options.demoPassword, paypass: options.demoPaypass, now: clock() })
+    const codec = await EnvelopeCodec.create(options.settings)
+    const ctx: ServiceContext = {
+      db,
+      clock,
+      outbox: options.demo ? new DemoOutbox(options.onSms) : null,
+      sms: { ...DEFAULT_SMS_POLICY, ...options.sms },
+    }
+
+    const logger = options.logger ?? false
+    const app = Fastify({ logger: typeof logger === 'string' ? { level: logger } : logger, bodyLimit })
+    if (ownsDb) app.addHook('onClose', async () => db.close())
+    useErrorAnswers(app)
+    await app.register(formbody, { bodyLimit })
+
+    await app.register(async (api) => {
+      useSessions(api, ctx)
+      useEnvelope(api, codec)
+      await api.register(commonRoutes, ctx)
+      await api.register(loginRoutes, ctx)
+      await api.register(usersRoutes, ctx)
+      await api.register(carRoutes, ctx)
+    })
+    if (options.demo) await app.register(devRoutes, ctx)
+
+    await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/static/' })
+    if (options.appDist && existsSync(options.appDist)) {
+      await app.register(fastifyStatic, { root: options.appDist, prefix: '/', decorateReply: false })
+    }
+    return app
+  } catch (error) {
+    if (ownsDb) db.close()
+    throw error
+  }
+}

@@ -1,0 +1,13 @@
+import type { DemoOutbox } from './accounts/outbox'
+import type { SmsPolicy } from './accounts/sms'
+import type { Db } from './db/open'
+import type { Clock } from './time'
+
+/** What every route module is handed when it is registered. */
+export interface ServiceContext {
+  db: Db
+  clock: Clock
+  /** Present only in demo mode; without it no SMS can be sent. */
+  outbox: DemoOutbox | null
+  sms: SmsPolicy
+}

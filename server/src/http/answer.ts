@@ -1,0 +1,34 @@
+/** Answer codes the app knows; every other refusal is worded in `msg`. */
+export const CODE = {
+  ok: 200,
+  sessionExpired: 203,
+  passwordReset: 208,
+  invalid: 400,
+  notFound: 404,
+  tooLarge: 413,
+  tooMany: 429,
+  fault: 500,
+  unavailable: 503,
+} as const
+
+export interface Answer {
+  code: number
+  msg: string
+  data?: unknown
+}
+
+export const ok = (msg: string, data?: unknown): Answer => (data === undefined ? { code: CODE.ok, msg } : { code: CODE.ok, msg, data })
+
+/** A refusal worded for the agent; thrown by handlers and answered by the error handler as `{code, msg}`. */
+export class Refusal extends Error {
+  constructor(
+    readonly msg: string,
+    readonly code: number = CODE.invalid,
+  ) {
+    super(msg)
+    this.name = 'Refusal'
+  }
+}
+
+export const SESSION_EXPIRED_MSG = '账号信息已过期,请重新登录'
+export const SIGN_IN_FIRST_MSG = '请先登录'

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { findAgentById, findAgentByPhone } from '../accounts/agents'
+import { OWN_NUMBER_FLAGS, SMS_FLAG, issueCode } from '../accounts/sms'
+import { agreementHtml, resourcesOf } from '../content/queries'
+import type { ServiceContext } from '../context'
+import { runMove } from '../db/move'
+import { CODE, Refusal, ok } from '../http/answer'
+import { mobile, smsFlag, trimmedText } from '../http/params'
+import { postRoute } from '../http/route'
+import { signedIn } from '../http/session'
+
+export async function commonRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db, clock } = ctx
+
+  postRoute(api, '/api/common/SendSms', {
+    session: 'optional',
+    params: z.object({ phone: mobile('手机号', '手机号码格式不正确'), flag: smsFlag }),
+    handle: ({ phone, flag }, request) => {
+      if (OWN_NUMBER_FLAGS.includes(flag)) {
+        const own = findAgentById(db, signedIn(request))
+        if (own?.phone !== phone) throw new Refusal('验证码只能发送到本人手机号')
+      } else {
+        const registered = findAgentByPhone(db, phone) !== undefined
+        if (flag === SMS_FLAG.register && registered) throw new Refusal('该手机号已注册')
+        if (flag !== SMS_FLAG.register && !registered) throw new Refusal('该手机号未注册')
+      }
+      const outbox = ctx.outbox
+      if (!outbox) throw new Refusal('短信服务未配置', CODE.unavailable)
+      const now = clock()
+      const code = runMove(db, () => issueCode(db, phone, flag, now, ctx.sms))
+      outbox.deliver({ phone, flag, code, sentAt: now })
+      return ok('验证码已发送')
+    },
+  })
+
+  postRoute(api, '/api/common/get_resource', {
+    session: 'none',
+    params: z.object({ type: trimmedText('资源类型') }),
+    handle: ({ type }) => {
+      const resources = resourcesOf(db, type)
+      if (!resources) throw new Refusal('资源类型无效')
+      return ok('获取成功', resources)
+    },
+  })
+
+  postRoute(api, '/api/common/agree_on', {
+    session: 'none',
+    plainData: true,
+    params: z.object({ type: trimmedText('协议类型') }),
+    handle: ({ type }) => {
+      const html = agreementHtml(db, type)
+      if (html === undefined) throw new Refusal('协议类型无效')
+      return ok('获取成功', html)
+    },
+  })
+}

@@ -1,0 +1,158 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import {
+  findAgentByInviteCode,
+  findAgentByPhone,
+  findRootAgent,
+  insertAgent,
+  lowestLevelId,
+  newInviteCode,
+  setPasswordHash,
+} from '../accounts/agents'
+import { checkNewPassword, checkNewPaypass } from '../accounts/credentials'
+import { clearFailures, lockRefusal, recordFailure } from '../accounts/lockout'
+import { createSession, revokeSessions } from '../accounts/sessions'
+import { SMS_FLAG, checkCode, consumeCode } from '../accounts/sms'
+import type { ServiceContext } from '../context'
+import { runMove } from '../db/move'
+import { CODE, Refusal, ok } from '../http/answer'
+import { mobile, optionalText, text, trimmedText } from '../http/params'
+import { postRoute } from '../http/route'
+import { hashSecret, verifySecret } from '../security/passwords'
+
+const UNREGISTERED_MSG = '该手机号未注册'
+const loginPhone = () => mobile('手机号', '请输入正确的手机号码')
+
+function registeredAgent(ctx: ServiceContext, phone: string) {
+  const agent = findAgentByPhone(ctx.db, phone)
+  if (!agent) throw new Refusal(UNREGISTERED_MSG)
+  return agent
+}
+
+function refuseWhenLocked(ctx: ServiceContext, phone: string, now: number): void {
+  const locked = lockRefusal(ctx.db, phone, now)
+  if (locked) throw locked
+}
+
+export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db, clock } = ctx
+
+  postRoute(api, '/api/login/DoLoginByCode', {
+    session: 'none',
+    params: z.object({ phone: loginPhone(), code: trimmedText('验证码'), passwd: optionalText('密码') }),
+    handle: ({ phone, code }) => {
+      const now = clock()
+      refuseWhenLocked(ctx, phone, now)
+      const agent = registeredAgent(ctx, phone)
+      if (code === '') throw new Refusal('请输入验证码')
+      const token = runMove(db, () => {
+        const codeId = checkCode(db, phone, SMS_FLAG.login, code, now, ctx.sms)
+        if (codeId instanceof Refusal) {
+          const failure = recordFailure(db, phone, now, '验证码错误')
+          return failure.code === CODE.tooMany ? failure : codeId
+        }
+        consumeCode(db, codeId, now)
+        clearFailures(db, phone)
+        return createSession(db, agent.id, now)
+      })
+      return ok('登录成功', { token })
+    },
+  })
+
+  postRoute(api, '/api/login/DoLogin', {
+    session: 'none',
+    params: z.object({ phone: loginPhone(), passwd: text('密码'), code: optionalText('验证码') }),
+    handle: async ({ phone, passwd }) => {
+      refuseWhenLocked(ctx, phone, clock())
+      const agent = registeredAgent(ctx, phone)
+      if (passwd === '') throw new Refusal('请输入登录密码')
+      const matches = await verifySecret(passwd, agent.password_hash)
+      const now = clock()
+      const token = runMove(db, () => {
+        // Checked again: parallel wrong tries may have locked the number while the hash was computed.
+        const locked = lockRefusal(db, phone, now)
+        if (locked) return locked
+        if (!matches) return recordFailure(db, phone, now, '密码错误')
+        clearFailures(db, phone)
+        return createSession(db, agent.id, now)
+      })
+      return ok('登录成功', { token })
+    },
+  })
+
+  postRoute(api, '/api/login/Register', {
+    session: 'none',
+    params: z.object({
+      phone: loginPhone(),
+      code: trimmedText('验证码'),
+      passwd: text('登录密码'),
+      passmd: text('支付密码'),
+      invite_code: optionalText('邀请码'),
+    }),
+    handle: async ({ phone, code, passwd, passmd, invite_code }) => {
+      if (code === '') throw new Refusal('请输入手机验证码')
+      if (passwd === '') throw new Refusal('请输入登录密码')
+      checkNewPassword(passwd)
+      if (passmd === '') throw new Refusal('请输入支付密码')
+      checkNewPaypass(passmd)
+      const findUpstream = () => {
+        // Without an invitation the newcomer joins the top of the network, so it still has an upstream.
+        const upstream = invite_code === '' ? findRootAgent(db) : findAgentByInviteCode(db, invite_code)
+        return upstream ?? new Refusal('邀请码不存在')
+      }
+      if (findAgentByPhone(db, phone)) throw new Refusal('该手机号已注册')
+      const early = findUpstream()
+      if (early instanceof Refusal) throw early
+
+      const [passwordHash, paypassHash] = await Promise.all([hashSecret(passwd), hashSecret(passmd)])
+      const now = clock()
+      runMove(db, () => {
+        if (findAgentByPhone(db, phone)) return new Refusal('该手机号已注册')
+        const upstream = findUpstream()
+        if (upstream instanceof Refusal) return upstream
+        const codeId = checkCode(db, phone, SMS_FLAG.register, code, now, ctx.sms)
+        if (codeId instanceof Refusal) return codeId
+        insertAgent(db, {
+          parentId: upstream.id,
+          phone,
+          userName: `用户${phone.slice(-4)}`,
+          levelId: lowestLevelId(db),
+          inviteCode: newInviteCode(db),
+          passwordHash,
+          paypassHash,
+          createdAt: now,
+        })
+        consumeCode(db, codeId, now)
+      })
+      return ok('注册成功，请登录')
+    },
+  })
+
+  postRoute(api, '/api/login/SetPass', {
+    session: 'none',
+    params: z.object({
+      phone: loginPhone(),
+      code: trimmedText('验证码'),
+      passwd: text('新密码'),
+      newpasswd: text('确认密码'),
+    }),
+    handle: async ({ phone, code, passwd, newpasswd }) => {
+      if (code === '') throw new Refusal('验证码不能为空')
+      if (passwd === '' || newpasswd === '') throw new Refusal('密码不能为空')
+      if (passwd !== newpasswd) throw new Refusal('两次输入的密码不一致')
+      checkNewPassword(passwd)
+      const agent = registeredAgent(ctx, phone)
+      const passwordHash = await hashSecret(passwd)
+      const now = clock()
+      runMove(db, () => {
+        const codeId = checkCode(db, phone, SMS_FLAG.reset, code, now, ctx.sms)
+        if (codeId instanceof Refusal) return codeId
+        setPasswordHash(db, agent.id, passwordHash)
+        revokeSessions(db, agent.id)
+        clearFailures(db, phone)
+        consumeCode(db, codeId, now)
+      })
+      return { code: CODE.passwordReset, msg: '密码重置成功，请重新登录' }
+    },
+  })
+}

@@ -1,0 +1,67 @@
+import { AesCipher, ENVELOPE_TYPE, RsaDecryptor, RsaEncryptor } from '@kestova/envelope'
+import type { FastifyInstance } from 'fastify'
+import type { CipherSettings } from '../../../scripts/settings.mjs'
+
+export type Kind = 'aes' | 'rsa'
+
+export interface Reply {
+  status: number
+  code: number
+  msg: string
+  data?: unknown
+}
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+
+/** Talks to the service the way the app does: JSON + `time`, sealed in one kind, answers opened. */
+export class EnvelopeClient {
+  private constructor(
+    private readonly app: FastifyInstance,
+    readonly kind: Kind,
+    private readonly aes: AesCipher,
+    private readonly requestKey: RsaEncryptor,
+    private readonly answerKey: RsaDecryptor,
+  ) {}
+
+  static async create(app: FastifyInstance, settings: CipherSettings, kind: Kind): Promise<EnvelopeClient> {
+    const [aes, requestKey, answerKey] = await Promise.all([
+      AesCipher.create(settings.KESTOVA_AES_KEY, settings.KESTOVA_AES_IV),
+      RsaEncryptor.create(settings.KESTOVA_RSA_PUBLIC_KEY),
+      RsaDecryptor.create(settings.KESTOVA_RSA_PRIVATE_KEY),
+    ])
+    return new EnvelopeClient(app, kind, aes, requestKey, answerKey)
+  }
+
+  get type(): number {
+    return this.kind === 'aes' ? ENVELOPE_TYPE.aes : ENVELOPE_TYPE.rsa
+  }
+
+  seal(text: string): Promise<string> {
+    return this.kind === 'aes' ? this.aes.encrypt(text) : this.requestKey.encrypt(text)
+  }
+
+  open(text: string): Promise<string> {
+    return this.kind === 'aes' ? this.aes.decrypt(text) : this.answerKey.decrypt(text)
+  }
+
+  async call(path: string, params: Record<string, unknown> = {}, token = ''): Promise<Reply> {
+    const payload = JSON.stringify({ ...params, time: Math.floor(Date.now() / 1000) })
+    return this.post(path, { data: await this.seal(payload), type: String(this.type) }, token)
+  }
+
+  /** Posts a raw form body; the answer's `data` is opened like the app opens it. */
+  async post(path: string, form: Record<string, string>, token = ''): Promise<Reply> {
+    const response = await this.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': FORM_TYPE, token },
+      payload: new URLSearchParams(form).toString(),
+    })
+    const body = response.json() as Omit<Reply, 'status'>
+    const opened =
+      path !== '/api/common/agree_on' && typeof body.data === 'string' && body.data !== ''
+        ? { ...body, data: JSON.parse(await this.open(body.data)) as unknown }
+        : body
+    return { status: response.statusCode, ...opened }
+  }
+}

@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type AppOptions } from '../../src/app'
+import type { CipherSettings } from '../../../scripts/settings.mjs'
+import { EnvelopeClient, type Kind } from './client'
+import { generateSettings } from './keys'
+
+export const DEMO_PASSWORD = 'test-pass-01'
+export const DEMO_PAYPASS = '246810'
+export const TOP_PHONE = '13800000000'
+
+export interface TestService {
+  app: FastifyInstance
+  settings: CipherSettings
+  dbPath: string
+  /** Test time in Unix seconds; move it with `advance`. */
+  now: { value: number }
+  advance(seconds: number): void
+  client(kind: Kind): Promise<EnvelopeClient>
+  /** The latest demo code of a number, read through the loopback outbox route. */
+  outboxCode(phone: string): Promise<string>
+  close(): Promise<void>
+}
+
+const settingsOnce = (() => {
+  let settings: CipherSettings | undefined
+  return () => (settings ??= generateSettings())
+})()
+
+/** A service on a fresh temporary database with generated keys, in demo mode unless told otherwise. */
+export async function startService(overrides: Partial<AppOptions> = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'kestova-test-'))
+  const dbPath = join(dir, 'kestova.db')
+  const settings = settingsOnce()
+  const now = { value: 1_767_225_600 }
+  const app = await buildApp({
+    db: dbPath,
+    settings,
+    demo: true,
+    demoPassword: DEMO_PASSWORD,
+    demoPaypass: DEMO_PAYPASS,
+    clock: () => now.value,
+    ...overrides,
+  })
+  return {
+    app,
+    settings,
+    dbPath,
+    now,
+    advance: (seconds) => {
+      now.value += seconds
+    },
+    client: (kind) => EnvelopeClient.create(app, settings, kind),
+    outboxCode: async (phone) => {
+      const response = await app.inject({ method: 'GET', url: `/__dev/sms-outbox?phone=${phone}` })
+      if (response.statusCode !== 200) throw new Error(`no code in the outbox for ${phone}`)
+      return (response.json() as { code: string }).code
+    },
+    close: async () => {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
