@@ -1,0 +1,145 @@
+import { onBeforeUnmount, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { TransportError, isOk, type Answer } from '@/common/answer'
+import type { RequestParams } from '@/common/request'
+import { msg } from '@/common/util'
+import { usePage } from '@/nav/usePage'
+import type { ListScreenOptions } from './listOptions'
+import type { PageRecord, PagedListEngine } from './types'
+
+export interface PagedListSource<Row> {
+  path: string
+  /** The screen's filters, read at every page load; they win over `page` and the size key. */
+  params?: () => RequestParams
+  method?: string
+  /** Where the rows are in the answer (default 'data.data'). */
+  rowsAt?: 'data.data' | 'data'
+  /** On a code other than 200: end the list (default) or show `msg` and go back after 1000 ms. */
+  otherCode?: 'end' | 'back'
+  /** On a rejected call: end the load as failed, with a retry footer (default true). */
+  failOnReject?: boolean
+  /** Mark page-1 rows `loaded` when the screen already was, so their pictures show at once. */
+  markLoaded?: boolean
+  /** Hide the engine's empty state before each load. */
+  hideEmptyOnLoad?: boolean
+  /** Lists that do not start by themselves: ms after attach before the first load (default 0); 'manual': the screen starts it. */
+  startDelay?: number | 'manual'
+  /** 'returning': reload quietly on every showing after the first load; 'always': on every showing, the first included. */
+  refreshOnShow?: 'never' | 'returning' | 'always'
+  /** After a page's rows are in `list` and before they render (scroll to top, animation mode). */
+  onPage?: (rows: Row[], page: PageRecord, data: any) => void
+}
+
+export interface PagedList<Row> {
+  list: Ref<Row[]>
+  engine: Readonly<ShallowRef<PagedListEngine | null>>
+  /** Reloads from page 1; the old rows stay until it arrives. `false`: without the loading indicator. */
+  refreshList(showIndicator?: boolean): void
+  /** The list's `init` handler. */
+  onInit(engine: PagedListEngine): void
+  /** The list's `load` handler. */
+  loadList(page: PageRecord): Promise<void>
+}
+
+function pickRows<Row>(data: any, at: PagedListSource<Row>['rowsAt']): Row[] {
+  const rows: unknown = at === 'data' ? data : data?.data
+  return Array.isArray(rows) ? rows : []
+}
+
+/** The page-load convention of a list screen around one endpoint. */
+export function usePagedList<Row extends object = Record<string, any>>(
+  screen: Readonly<ListScreenOptions>,
+  source: PagedListSource<Row>,
+): PagedList<Row> {
+  const { request, isLoading, loaded, onShow, back } = usePage()
+  const list = ref([]) as Ref<Row[]>
+  const engine = shallowRef<PagedListEngine | null>(null)
+  let resetPending = false
+  let firstLoadDone = false
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      fn()
+    }, ms)
+    timers.add(timer)
+  }
+  // A pending go-back must not close whatever screen is on top after this one left.
+  onBeforeUnmount(() => timers.forEach(clearTimeout))
+
+  function refreshList(showIndicator?: boolean): void {
+    if (showIndicator !== false) isLoading.value = true
+    if (engine.value) engine.value.reset(false)
+    else resetPending = true
+  }
+
+  function onInit(attached: PagedListEngine): void {
+    engine.value = attached
+    if (resetPending) {
+      resetPending = false
+      attached.reset(false)
+      return
+    }
+    const delay = source.startDelay ?? 0
+    if (screen.autoStart || source.refreshOnShow === 'always' || delay === 'manual') return
+    if (delay === 0) attached.reset(false)
+    else later(() => attached.reset(false), delay)
+  }
+
+  function requestParams(page: PageRecord): RequestParams {
+    const size = screen.sizeKey ? { [screen.sizeKey]: screen.requestSize ?? page.size } : {}
+    return { page: page.num, ...size, ...source.params?.() }
+  }
+
+  function placeRows(rows: Row[], page: PageRecord, screenWasLoaded: boolean): void {
+    if (page.num > 1) {
+      for (const row of rows) list.value.push(row)
+      return
+    }
+    if (source.markLoaded && screenWasLoaded) for (const row of rows) (row as { loaded?: boolean }).loaded = true
+    list.value = rows
+  }
+
+  function endOtherCode(current: PagedListEngine, answer: Answer<unknown>, page: PageRecord): void {
+    if (source.otherCode === 'back') {
+      msg(answer.msg)
+      later(() => back(), 1000)
+    } else if (page.num === 1) {
+      // The old rows belong to another filter or an older state: do not leave them standing.
+      list.value = []
+    }
+    current.endLoad(0, false)
+  }
+
+  async function loadList(page: PageRecord): Promise<void> {
+    const current = engine.value
+    if (!current) return
+    if (source.hideEmptyOnLoad) current.hideEmpty()
+    const { generation } = current
+    const screenWasLoaded = loaded.value
+    let answer: Answer<any>
+    try {
+      answer = await request(source.path, requestParams(page), source.method ?? 'POST')
+    } catch (error) {
+      if (current.generation !== generation) return
+      firstLoadDone = true
+      isLoading.value = false
+      if (source.failOnReject !== false) current.failLoad()
+      else if (error instanceof TransportError) msg(error.message)
+      return
+    }
+    // A reset came while this page was on its way: its rows belong to a list no longer shown.
+    if (current.generation !== generation) return
+    firstLoadDone = true
+    if (!isOk(answer)) return endOtherCode(current, answer, page)
+    const rows = pickRows<Row>(answer.data, source.rowsAt)
+    placeRows(rows, page, screenWasLoaded)
+    source.onPage?.(rows, page, answer.data)
+    current.endLoad(rows.length, screen.singlePage ? false : undefined)
+  }
+
+  if (source.refreshOnShow === 'always') onShow(() => refreshList(false))
+  if (source.refreshOnShow === 'returning') onShow(() => firstLoadDone && refreshList(false))
+
+  return { list, engine, refreshList, onInit, loadList }
+}
