@@ -1,0 +1,3 @@
+import PageContent from './pageContent.vue'
+
+export { PageContent }

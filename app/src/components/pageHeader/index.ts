@@ -1,0 +1,4 @@
+import PageHeader from './pageHeader.vue'
+
+export { PageHeader }
+export type { PageHeaderEmits, PageHeaderListType, PageHeaderProps } from './types'

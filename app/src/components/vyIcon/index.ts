@@ -1,0 +1,4 @@
+import VyIcon from './vyIcon.vue'
+
+export { VyIcon }
+export type { VyIconProps } from './types'

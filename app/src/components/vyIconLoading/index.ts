@@ -1,0 +1,4 @@
+import VyIconLoading from './vyIconLoading.vue'
+
+export { VyIconLoading }
+export type { VyIconLoadingProps } from './types'

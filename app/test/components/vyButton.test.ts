@@ -1,0 +1,32 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, test } from 'vitest'
+import { VyButton } from '@/components/vyButton'
+
+describe('vyButton', () => {
+  test('should report one onConfirm when a busy button is tapped twice', async () => {
+    const wrapper = mount(VyButton, { props: { text: '立即提交' } })
+    await wrapper.trigger('click')
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('onConfirm')).toHaveLength(1)
+    expect(wrapper.classes()).toContain('vy-button--busy')
+    expect(wrapper.text()).toBe('立即提交')
+  })
+
+  test('should report again after stop()', async () => {
+    const wrapper = mount(VyButton, { props: { text: '立即提交' } })
+    await wrapper.trigger('click')
+    wrapper.vm.stop()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.classes()).not.toContain('vy-button--busy')
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('onConfirm')).toHaveLength(2)
+  })
+
+  test('should report every tap and never turn busy when isConfirm is false', async () => {
+    const wrapper = mount(VyButton, { props: { text: '新增收货地址', isConfirm: false } })
+    await wrapper.trigger('click')
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('onConfirm')).toHaveLength(2)
+    expect(wrapper.classes()).not.toContain('vy-button--busy')
+  })
+})
