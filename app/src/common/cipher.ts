@@ -30,5 +30,10 @@ export async function getRsaDeCode(text: string): Promise<string> {
   const blocks = Math.floor((text.length * 3) / 4 / RSA_BLOCK_BYTES)
   if (blocks <= RSA_POOL_MIN_BLOCKS || !workersAvailable()) return decryptor.decrypt(text)
   pool ??= createRsaWorkerPool(cipherSettings.rsa_private_key)
-  return decryptor.decrypt(text, pool.decryptBlocks)
+  try {
+    return await decryptor.decrypt(text, pool.decryptBlocks)
+  } catch {
+    // Workers may be unavailable in this web view; the screen thread can still do the work.
+    return decryptor.decrypt(text)
+  }
 }

@@ -9,14 +9,16 @@ export const RSA_CHUNK_BYTES = 190
 
 const OAEP = { name: 'RSA-OAEP', hash: 'SHA-256' } as const
 
-export function importRsaPublicKey(pem: string): Promise<CryptoKey> {
-  return crypto.subtle.importKey('spki', pemToDer(pem, 'PUBLIC KEY'), OAEP, false, ['encrypt']).catch(() => {
+export async function importRsaPublicKey(pem: string): Promise<CryptoKey> {
+  const der = pemToDer(pem, 'PUBLIC KEY')
+  return crypto.subtle.importKey('spki', der, OAEP, false, ['encrypt']).catch(() => {
     throw new EnvelopeError('RSA public key could not be imported')
   })
 }
 
-export function importRsaPrivateKey(pem: string): Promise<CryptoKey> {
-  return crypto.subtle.importKey('pkcs8', pemToDer(pem, 'PRIVATE KEY'), OAEP, false, ['decrypt']).catch(() => {
+export async function importRsaPrivateKey(pem: string): Promise<CryptoKey> {
+  const der = pemToDer(pem, 'PRIVATE KEY')
+  return crypto.subtle.importKey('pkcs8', der, OAEP, false, ['decrypt']).catch(() => {
     throw new EnvelopeError('RSA private key could not be imported')
   })
 }

@@ -1,0 +1,43 @@
+// One bench run: our envelope in Node and in headless Chromium (main thread and worker pool), against Node's native RSA.
+import { tsImport } from 'tsx/esm/api'
+import { readSettings } from '../scripts/settings.mjs'
+import { benchBrowser } from './browser.mjs'
+import { PAYLOAD_SIZES, makePayload } from './payloads.mjs'
+import { formatReport } from './report.mjs'
+
+const POOL_SIZES = [1, 2, 3, 4, 6, 8]
+const BENCH_LIMIT_MS = 150_000
+
+async function main() {
+  const settings = readSettings()
+  const keys = {
+    aesKey: settings.KESTOVA_AES_KEY,
+    aesIv: settings.KESTOVA_AES_IV,
+    servicePublicKey: settings.KESTOVA_RSA_PUBLIC_KEY,
+    appPublicKey: settings.KESTOVA_APP_RSA_PUBLIC_KEY,
+    appPrivateKey: settings.KESTOVA_RSA_PRIVATE_KEY,
+  }
+  const payloads = PAYLOAD_SIZES.map(({ label, bytes }) => ({ label, text: makePayload(bytes) }))
+  const { benchEnvelope, benchNative, rsaBlockCount } = await tsImport('./node.ts', import.meta.url)
+
+  console.log('Timing the envelope in Node…')
+  const node = await benchEnvelope(payloads, keys)
+  const native = await benchNative(payloads, keys)
+  console.log('Timing the envelope in headless Chromium…')
+  const browser = await benchBrowser(payloads, keys, POOL_SIZES)
+
+  const blocks = rsaBlockCount(payloads[payloads.length - 1].text)
+  console.log(`\n${formatReport({ payloads, blocks, node, native, browser, nodeVersion: process.versions.node })}`)
+}
+
+// A report, not a gate: a missed target still ends with 0; only a failure to measure does not.
+const watchdog = setTimeout(() => {
+  console.error(`bench: gave up after ${BENCH_LIMIT_MS / 1000} s`)
+  process.exit(1)
+}, BENCH_LIMIT_MS)
+watchdog.unref()
+
+main().catch((error) => {
+  console.error(`bench: ${error instanceof Error ? error.message : String(error)}`)
+  process.exitCode = 1
+})
