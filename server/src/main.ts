@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     demo,
     demoPassword,
     demoPaypass,
-    appDist: join(ROOT, 'app', 'dist'),
+    appDist: env.KESTOVA_APP_DIST || join(ROOT, 'app', 'dist'),
     logger: 'warn',
     // Demo mode only: there is no gateway, so the console stands in for the phone.
     onSms: (entry) => console.log(`[demo sms] ${entry.phone} ${FLAG_NAMES.get(entry.flag) ?? entry.flag} code: ${entry.code}`),
