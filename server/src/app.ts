@@ -74,7 +74,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
     if (options.demo) await app.register(devRoutes, ctx)
 
-    await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/static/' })
+    // The service's own pictures and the app's static files share the /static/ prefix.
+    const appStatic = options.appDist ? join(options.appDist, 'static') : ''
+    const staticRoots = appStatic && existsSync(appStatic) ? [PUBLIC_DIR, appStatic] : PUBLIC_DIR
+    await app.register(fastifyStatic, { root: staticRoots, prefix: '/static/' })
     if (options.appDist && existsSync(options.appDist)) {
       await app.register(fastifyStatic, { root: options.appDist, prefix: '/', decorateReply: false })
     }
