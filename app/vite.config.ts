@@ -10,6 +10,20 @@ import { reportLoginBundle } from './build/loginBundleReport'
 // Our sizes are written in the 750-wide layout units of the design; Vant's own styles use a 375 design.
 const designWidth = (file: string): number => (/[\\/]node_modules[\\/]vant[\\/]/.test(file) ? 375 : 750)
 
+/** The app carries its fonts; Vant's icon font also names a CDN copy, which the phones cannot reach and the CSP refuses. */
+const dropRemoteFonts = {
+  postcssPlugin: 'kestova-drop-remote-fonts',
+  AtRule: {
+    'font-face': (rule: { walkDecls: (prop: string, fn: (decl: { value: string }) => void) => void }) =>
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value
+          .split(/,(?![^(]*\))/)
+          .filter((source) => !/url\(\s*['"]?(https?:)?\/\//i.test(source))
+          .join(',')
+      }),
+  },
+}
+
 /** The service may live on another origin than the app (the phone shells): allow calls to it. */
 function contentSecurityPolicy(baseUrl: string): Plugin {
   const origin = baseUrl ? new URL(baseUrl).origin : ''
@@ -41,7 +55,7 @@ export default defineConfig(({ command }) => {
     },
     css: {
       postcss: {
-        plugins: [pxToViewport({ viewportWidth: designWidth, unitPrecision: 5, minPixelValue: 1, mediaQuery: false })],
+        plugins: [dropRemoteFonts, pxToViewport({ viewportWidth: designWidth, unitPrecision: 5, minPixelValue: 1, mediaQuery: false })],
       },
     },
     server: {

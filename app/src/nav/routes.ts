@@ -40,7 +40,7 @@ const tab = { tab: true, root: true, titleBar: 'own' } as const
 const transparent = { titleBar: 'transparent' } as const
 
 export const routes: RouteDef[] = [
-  { path: 'pages/auth/login', title: '登录', root: true, titleBar: 'none' },
+  { path: 'pages/auth/login', title: '登录', root: true, titleBar: 'none', component: () => import('@/pages/auth/login.vue') },
   { path: 'pages/tab-bar/index', title: '首页', ...tab, pullDown: true },
   { path: 'pages/tab-bar/data', title: '数据中心', ...tab, pullDown: true },
   { path: 'pages/tab-bar/news', title: '商学院', ...tab },
@@ -78,8 +78,8 @@ export const routes: RouteDef[] = [
   { path: 'pages/user/signing', title: '签约商户' },
   { path: 'pages/share/share', title: '邀请好友', ...transparent, whiteTitle: true },
   { path: 'pages/share/list', title: '图文库' },
-  { path: 'pages/auth/register', title: '注册', titleBar: 'none' },
-  { path: 'pages/auth/resetPsd', title: '忘记密码' },
+  { path: 'pages/auth/register', title: '注册', titleBar: 'none', component: () => import('@/pages/auth/register.vue') },
+  { path: 'pages/auth/resetPsd', title: '忘记密码', component: () => import('@/pages/auth/resetPsd.vue') },
   { path: 'pages/user/about', title: '关于我们' },
   { path: 'pages/user/user', title: '个人信息' },
   { path: 'pages/search/search', title: '搜索', slideUp: true },
@@ -93,8 +93,8 @@ export const routes: RouteDef[] = [
   { path: 'pages/address/address', title: '收货地址' },
   { path: 'pages/address/addressManage', title: '添加地址' },
   { path: 'pages/user/service-center', title: '客服中心' },
-  { path: 'pages/set/updatePayPsd', title: '修改支付密码' },
-  { path: 'pages/set/updatePsd', title: '修改登录密码' },
+  { path: 'pages/set/updatePayPsd', title: '修改支付密码', component: () => import('@/pages/set/updatePayPsd.vue') },
+  { path: 'pages/set/updatePsd', title: '修改登录密码', component: () => import('@/pages/set/updatePsd.vue') },
   { path: 'pages/notice/notice', title: '系统消息' },
   { path: 'pages/notice/detail', title: '' },
   { path: 'pages/notice/indexDetail', title: '' },
@@ -124,7 +124,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/user/vip', title: '我的权益' },
   { path: 'pages/user/apply', title: '申请' },
   { path: 'pages/news/list', title: '商学院', titleBar: 'own' },
-  { path: 'pages/public/article', title: '' },
+  { path: 'pages/public/article', title: '', component: () => import('@/pages/public/article.vue') },
 ]
 
 export const ENTRY_PATH = 'pages/auth/login'

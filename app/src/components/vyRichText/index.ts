@@ -1,0 +1,4 @@
+import VyRichText from './vyRichText.vue'
+
+export { VyRichText }
+export type { VyRichTextProps } from './types'

@@ -1,0 +1,52 @@
+import { isOk } from '@/common/answer'
+import { msg } from '@/common/util'
+import type { RequestParams } from '@/common/request'
+import type { PageHelpers } from '@/nav/usePage'
+import { reportCallFailure } from '@/common/callFailure'
+
+const PAYMENT_PASSWORD_LENGTH = 6
+
+/** What a payment password field keeps of the typed or pasted text: digits, at most six. */
+export const paymentPasswordInput = (text: string): string => text.replace(/\D/g, '').slice(0, PAYMENT_PASSWORD_LENGTH)
+
+export interface PasswordChange {
+  path: string
+  params: RequestParams
+  password: string
+  confirmation: string
+}
+
+/** The toast of the first entry that is not right, or '' when the change may go out. The SMS code is left to the service. */
+export function newPasswordCheck(password: string, confirmation: string): string {
+  if (!password) return '请输入新密码'
+  if (password !== confirmation) return '新密码不一致'
+  return ''
+}
+
+/**
+ * Checks and sends a password change; `release` puts the submit button back to idle, which happens
+ * on every outcome so that a refused code can be corrected and sent again. True when it was changed.
+ */
+export async function sendPasswordChange(
+  request: PageHelpers['request'],
+  release: () => void,
+  change: PasswordChange,
+): Promise<boolean> {
+  const failed = newPasswordCheck(change.password, change.confirmation)
+  if (failed) {
+    release()
+    msg(failed)
+    return false
+  }
+  try {
+    const answer = await request(change.path, change.params)
+    const done = isOk(answer)
+    msg(answer.msg || (done ? '修改成功' : '修改失败，请稍后重试'))
+    release()
+    return done
+  } catch (error) {
+    release()
+    reportCallFailure(error)
+    return false
+  }
+}

@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+// DOMPurify does not sanitize under happy-dom (its maintainers list it as unsafe); service HTML is tested in jsdom.
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { request } from '@/common/request'
+import { msg } from '@/common/toast'
+import { pageUrl, parseAddress } from '@/nav/address'
+import { back } from '@/nav/stack'
+import Article from '@/pages/public/article.vue'
+import { answer, openScreen } from './screen'
+
+vi.mock('@/common/request', () => ({ request: vi.fn() }))
+vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+
+/** Opens the article screen the way openers address it, parameters escaped and parsed back. */
+async function openArticle(type: string) {
+  const { params } = parseAddress(pageUrl('/pages/public/article', { param: { type } }))
+  const opened = openScreen(Article, 'pages/public/article', params, { title: '' })
+  await flushPromises()
+  return opened
+}
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
+
+describe('article screen', () => {
+  it.each([
+    ['server_agree_on', '用户服务协议'],
+    ['privacy_policy', '隐私权政策'],
+    ['withdrawal_rule', '合作协议'],
+  ])('should load %s with a loading indicator and title it %s', async (type, title) => {
+    vi.mocked(request).mockResolvedValueOnce(answer(200, '', `<p>${title}正文</p>`))
+    const { wrapper, entry } = await openArticle(type)
+    expect(vi.mocked(request).mock.calls).toEqual([['/api/common/agree_on', { type }, 'POST', { showLoading: true }]])
+    expect(entry.title).toBe(title)
+    expect(wrapper.text()).toContain(`${title}正文`)
+  })
+
+  it('should style pictures written in capitals too', async () => {
+    vi.mocked(request).mockResolvedValueOnce(answer(200, '', '<P>图</P><IMG SRC="https://cdn.test/a.png">'))
+    const { wrapper } = await openArticle('privacy_policy')
+    const style = wrapper.get('img').attributes('style')
+    expect(style).toMatch(/width:\s*100%/)
+    expect(style).toMatch(/height:\s*auto/)
+    expect(style).toMatch(/max-width:\s*100vw/)
+    expect(style).toMatch(/border-radius:\s*0\.8vw/)
+  })
+
+  it.each([
+    ['', '获取失败'],
+    ['协议不存在', '协议不存在'],
+  ])('should show %j as %s on a refusal and close one second later', async (text, toast) => {
+    vi.mocked(request).mockResolvedValueOnce(answer(400, text))
+    await openArticle('server_agree_on')
+    expect(msg).toHaveBeenCalledWith(toast)
+    vi.advanceTimersByTime(999)
+    expect(back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('should leave other texts untitled and unshown', async () => {
+    vi.mocked(request).mockResolvedValueOnce(answer(200, '', '<p>积分规则</p>'))
+    const { wrapper, entry } = await openArticle('point_rule')
+    expect(entry.title).toBe('')
+    expect(wrapper.text()).not.toContain('积分规则')
+    expect(back).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+// DOMPurify does not sanitize under happy-dom (its maintainers list it as unsafe); service HTML is tested in jsdom.
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { Answer } from '@/common/answer'
+import { request } from '@/common/request'
+import { VyRulePopup, type RuleType, type VyRulePopupExpose } from '@/components/vyRulePopup'
+import { usePage, usePopupRef } from '@/nav/usePage'
+import { mountOnPage } from '../helpers/page'
+import { answer } from './screen'
+
+vi.mock('@/common/request', () => ({ request: vi.fn() }))
+vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+
+/** A screen holding a rule pop-up under the name "rule", opened the way screens open it. */
+function holdRule(type: RuleType, showLoading?: boolean) {
+  const Screen = defineComponent({
+    setup(_, { expose }) {
+      const rule = usePopupRef<VyRulePopupExpose>('rule')
+      const { showPopup, hidePopup } = usePage()
+      expose({ open: () => showPopup('rule'), close: () => hidePopup('rule') })
+      return () => h(VyRulePopup, { ref: rule, type, title: '使用规则', showLoading })
+    },
+  })
+  return mountOnPage(Screen, { attachTo: document.body }).wrapper
+}
+
+const popup = () => document.querySelector<HTMLElement>('.van-popup')
+const body = () => document.querySelector<HTMLElement>('[data-test="rule-body"]')
+const visible = () => popup() !== null && popup()!.style.display !== 'none'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.clearAllMocks()
+})
+
+describe('rule pop-up', () => {
+  it.each([
+    [true, { showLoading: true }],
+    [undefined, {}],
+  ])('should load its text with the screen, showLoading %j', (showLoading, options) => {
+    vi.mocked(request).mockReturnValue(new Promise(() => {}))
+    holdRule('point_rule', showLoading)
+    expect(vi.mocked(request).mock.calls).toEqual([['/api/common/agree_on', { type: 'point_rule' }, 'POST', options]])
+  })
+
+  it('should show the title and an empty area before the text arrives, then fill it with full-width pictures', async () => {
+    let arrive!: (value: Answer<string>) => void
+    vi.mocked(request).mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)) as never)
+    const wrapper = holdRule('buy_rule')
+    ;(wrapper.vm as unknown as VyRulePopupExpose).open()
+    await flushPromises()
+    expect(popup()!.textContent).toContain('使用规则')
+    expect(body()!.textContent).toBe('')
+    arrive(answer(200, '', '<p>满10台奖励</p><img src="https://cdn.test/r.png">'))
+    await flushPromises()
+    expect(body()!.textContent).toContain('满10台奖励')
+    expect(body()!.querySelector('img')!.getAttribute('style')).toBe('display:block;width:100%;height:auto')
+  })
+
+  it('should keep its area empty after a refusal', async () => {
+    vi.mocked(request).mockResolvedValueOnce(answer(400, '规则不存在', '<p>不该出现</p>'))
+    const wrapper = holdRule('abonus_rule')
+    await flushPromises()
+    ;(wrapper.vm as unknown as VyRulePopupExpose).open()
+    await flushPromises()
+    expect(body()!.textContent).toBe('')
+  })
+
+  it('should stay open on a tap outside and close on "知道了" or hidePopup', async () => {
+    vi.mocked(request).mockResolvedValue(answer(200, '', '<p>规则</p>'))
+    const wrapper = holdRule('point_rule')
+    const screen = wrapper.vm as unknown as VyRulePopupExpose
+    screen.open()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await flushPromises()
+    expect(visible()).toBe(true)
+    ;[...document.querySelectorAll('button')].find((button) => button.textContent === '知道了')!.click()
+    await flushPromises()
+    expect(visible()).toBe(false)
+    screen.open()
+    await flushPromises()
+    expect(visible()).toBe(true)
+    screen.close()
+    await flushPromises()
+    expect(visible()).toBe(false)
+  })
+})

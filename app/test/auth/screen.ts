@@ -1,0 +1,30 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import type { Answer } from '@/common/answer'
+import type { PageParams } from '@/nav/address'
+import { fire } from '@/nav/entry'
+import type { RouteDef } from '@/nav/routes'
+import { makeTestEntry, mountOnPage } from '../helpers/page'
+
+/** Mounts a screen with its parameters and fires its load, as the page stack does. */
+export function openScreen(component: Component, path: string, params: PageParams = {}, route: Partial<RouteDef> = {}) {
+  const entry = makeTestEntry(path, params, route)
+  const { wrapper } = mountOnPage(component, { entry })
+  fire(entry, 'load', { ...params })
+  return { wrapper, entry }
+}
+
+/** Types into the screen's fields, by field name. */
+export async function fill(wrapper: VueWrapper, values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) await wrapper.get(`input[name="${name}"]`).setValue(value)
+}
+
+/** Taps the screen's main button and lets the call it starts settle. */
+export async function tapSubmit(wrapper: VueWrapper, selector = '.vy-button'): Promise<void> {
+  await wrapper.get(selector).trigger('click')
+  await flushPromises()
+}
+
+export const isBusy = (wrapper: VueWrapper): boolean => wrapper.get('.vy-button').classes('vy-button--busy')
+
+export const answer = <T = null>(code: number | string, msg = '', data = null as T): Answer<T> => ({ code, msg, data })
