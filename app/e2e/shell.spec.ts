@@ -11,6 +11,14 @@ const TABS = [
 
 const activePage = (path: string) => `section.page-host.active:not(.page-leave-active)[data-page="${path}"]`
 
+test('a shared address lands on its screen above the start screen, and the browser back closes it', async ({ page }) => {
+  await page.goto('/#/pages/auth/resetPsd')
+  await expect(page.locator(activePage('pages/auth/resetPsd'))).toBeVisible()
+  await page.goBack()
+  await expect(page.locator(activePage('pages/auth/login'))).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/auth\/login$/)
+})
+
 test('without a token the app shows the login screen', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator(activePage('pages/auth/login'))).toBeVisible()
