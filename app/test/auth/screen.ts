@@ -15,7 +15,7 @@ export function openScreen(component: Component, path: string, params: PageParam
 }
 
 /** Types into the screen's fields, by field name. */
-export async function fill(wrapper: VueWrapper, values: Record<string, string>): Promise<void> {
+export async function fill(wrapper: VueWrapper, values: Partial<Record<string, string>>): Promise<void> {
   for (const [name, value] of Object.entries(values)) await wrapper.get(`input[name="${name}"]`).setValue(value)
 }
 

@@ -2,9 +2,14 @@ import { constants, createCipheriv, createDecipheriv, generateKeyPairSync, priva
 
 /** A stand-in for the remote service inside a unit test: it opens requests and seals answers like the real one. */
 export function makeKeys() {
-  const pem = { publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } } as const
-  const service = generateKeyPairSync('rsa', { modulusLength: 2048, ...pem })
-  const app = generateKeyPairSync('rsa', { modulusLength: 2048, ...pem })
+  const pair = () =>
+    generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    })
+  const service = pair()
+  const app = pair()
   return {
     aes_key: 'test-aes-key-0123456789abcdefghi',
     aes_iv: 'test-aes-iv-0123',
