@@ -1,5 +1,6 @@
 import type { Db } from './open'
 import { accountsSchema } from './schema/001-accounts'
+import { networkSchema } from './schema/002-network'
 
 export interface Migration {
   version: number
@@ -8,7 +9,10 @@ export interface Migration {
 }
 
 /** Applied in order, each once; later areas append new numbered migrations and never edit old ones. */
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, name: 'accounts', sql: accountsSchema }]
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'accounts', sql: accountsSchema },
+  { version: 2, name: 'network', sql: networkSchema },
+]
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

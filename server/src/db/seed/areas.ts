@@ -1,4 +1,5 @@
 import type { Db } from '../open'
+import { networkArea } from './network'
 import { createRandom, type Random } from './prng'
 
 export interface SeedAgentRow {
@@ -26,7 +27,7 @@ export interface SeedArea {
  * Areas in the order they seed; an area may read what earlier ones made. Add new areas at the end:
  * a database made before an area existed gets that area's data on its next start.
  */
-export const SEED_AREAS: readonly SeedArea[] = []
+export const SEED_AREAS: readonly SeedArea[] = [networkArea]
 
 // A stable seed per area keeps each area's data the same however many areas come before it.
 function areaSeed(name: string): number {

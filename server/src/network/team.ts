@@ -1,0 +1,102 @@
+import type { Db } from '../db/open'
+import { monthRange } from './months'
+import { containsPattern, pageWindow, type Page, type PageRequest } from './paging'
+import { scopeCte } from './scope'
+
+export interface MemberRow {
+  id: number
+  parent_id: number | null
+  phone: string
+  user_name: string
+  real_name: string
+  avatar: string
+  real_status: number
+  created_at: number
+}
+
+/** The figures shown with a member wherever members are listed. */
+export interface MemberFigures {
+  /** Agents the member recruited directly. */
+  inviteCount: number
+  /** Merchants the member holds. */
+  shopCount: number
+  /** Trades of the member and its whole downline in the month. */
+  monthCents: number
+  /** The member's own terminals: activated, and in stock. */
+  activeCount: number
+  stockCount: number
+}
+
+/** Every agent below the agent, at any depth (the agent itself not included). */
+export function teamMemberIds(db: Db, agentId: number): number[] {
+  return db
+    .prepare(`${scopeCte('team')} SELECT id FROM scope WHERE id <> @agent ORDER BY id`)
+    .pluck()
+    .all({ agent: agentId }) as number[]
+}
+
+/** Whether `memberId` is below `agentId` in the tree (a direct recruit or deeper); never the agent itself. */
+export function isInTeam(db: Db, agentId: number, memberId: number): boolean {
+  if (agentId === memberId) return false
+  const found = db
+    .prepare(
+      `WITH RECURSIVE up(id) AS (
+         SELECT parent_id FROM agents WHERE id = @member
+         UNION SELECT a.parent_id FROM agents a JOIN up ON a.id = up.id WHERE a.parent_id IS NOT NULL
+       )
+       SELECT 1 FROM up WHERE id = @agent LIMIT 1`,
+    )
+    .get({ agent: agentId, member: memberId })
+  return found !== undefined
+}
+
+export interface MemberQuery extends PageRequest {
+  agentId: number
+  /** Direct recruits only, or the whole downline. */
+  depth: 'direct' | 'all'
+  /** Matched inside the nickname, real name or mobile number; empty matches everyone. */
+  keyword?: string
+}
+
+/** A page of the agent's team, newest members first. */
+export function pageMembers(db: Db, query: MemberQuery): Page<MemberRow> {
+  const members =
+    query.depth === 'direct'
+      ? `WITH members(id) AS (SELECT id FROM agents WHERE parent_id = @agent)`
+      : `${scopeCte('team')}, members(id) AS (SELECT id FROM scope WHERE id <> @agent)`
+  const from = `FROM agents a JOIN members m ON m.id = a.id
+    WHERE @pattern IS NULL OR a.user_name LIKE @pattern ESCAPE '\\' OR a.real_name LIKE @pattern ESCAPE '\\'
+       OR a.phone LIKE @pattern ESCAPE '\\'`
+  const params = { agent: query.agentId, pattern: query.keyword ? containsPattern(query.keyword) : null }
+  const total = db.prepare(`${members} SELECT COUNT(*) ${from}`).pluck().get(params) as number
+  const rows = db
+    .prepare(
+      `${members} SELECT a.id, a.parent_id, a.phone, a.user_name, a.real_name, a.avatar, a.real_status, a.created_at
+       ${from} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, ...pageWindow(query) }) as MemberRow[]
+  return { total, rows }
+}
+
+/** The listed figures of each given member for a "YYYY-MM" month. */
+export function memberFigures(db: Db, memberIds: readonly number[], month: string): Map<number, MemberFigures> {
+  const { start, end } = monthRange(month)
+  const rows = db
+    .prepare(
+      `WITH RECURSIVE roots(id) AS (SELECT DISTINCT value FROM json_each(@ids)),
+       sub(root, id) AS (
+         SELECT id, id FROM roots
+         UNION SELECT sub.root, a.id FROM agents a JOIN sub ON a.parent_id = sub.id
+       )
+       SELECT r.id,
+         (SELECT COUNT(*) FROM agents WHERE parent_id = r.id) AS inviteCount,
+         (SELECT COUNT(*) FROM merchants WHERE agent_id = r.id) AS shopCount,
+         (SELECT COALESCE(SUM(t.amount_cents), 0) FROM sub JOIN trades t ON t.agent_id = sub.id
+            WHERE sub.root = r.id AND t.traded_at >= @start AND t.traded_at < @end) AS monthCents,
+         (SELECT COUNT(*) FROM terminals WHERE agent_id = r.id AND status = 3) AS activeCount,
+         (SELECT COUNT(*) FROM terminals WHERE agent_id = r.id AND status = 1) AS stockCount
+       FROM roots r`,
+    )
+    .all({ ids: JSON.stringify(memberIds), start, end }) as (MemberFigures & { id: number })[]
+  return new Map(rows.map(({ id, ...figures }) => [id, figures]))
+}
