@@ -129,7 +129,10 @@ describe('request envelope', () => {
     expect(msg).not.toHaveBeenCalled()
   })
 
-  it('should give up after 60 seconds', async () => {
+  it.each([
+    ['honours the abort signal', true],
+    ['ignores the abort signal, as native HTTP does', false],
+  ])('should give up after 60 seconds when the client %s', async (_, honoursAbort) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let sent!: () => void
     const fetchCalled = new Promise<void>((resolve) => (sent = resolve))
@@ -137,9 +140,9 @@ describe('request envelope', () => {
       'fetch',
       vi.fn((_: string, init: RequestInit) => {
         sent()
-        return new Promise((_, reject) =>
-          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-        )
+        return new Promise((_, reject) => {
+          if (honoursAbort) init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        })
       }),
     )
     let outcome: unknown = 'pending'

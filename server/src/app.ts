@@ -13,6 +13,7 @@ import { prepareDatabase } from './db/prepare'
 import { EnvelopeCodec, useEnvelope } from './envelope'
 import { useErrorAnswers } from './http/errors'
 import { useSessions } from './http/session'
+import { appVersionRoutes, CURRENT_APP_RELEASE, type AppRelease } from './routes/appVersion'
 import { carRoutes } from './routes/car'
 import { commonRoutes } from './routes/common'
 import { devRoutes } from './routes/dev'
@@ -41,6 +42,8 @@ export interface AppOptions {
   bodyLimit?: number
   /** Told of every code put into the demo outbox (the console of `npm run serve`). */
   onSms?: (entry: OutboxEntry) => void
+  /** The app build offered by the update check; the current one when absent. */
+  appVersion?: AppRelease
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -71,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(loginRoutes, ctx)
       await api.register(usersRoutes, ctx)
       await api.register(carRoutes, ctx)
+      await api.register(appVersionRoutes, options.appVersion ?? CURRENT_APP_RELEASE)
     })
     if (options.demo) await app.register(devRoutes, ctx)
 

@@ -6,6 +6,7 @@ import { SMS_FLAG } from './accounts/sms'
 import { buildApp } from './app'
 import { openDatabase } from './db/open'
 import { DEMO_TOP_PHONE, demoAccounts } from './db/seed'
+import { CURRENT_APP_RELEASE, releaseProblem } from './routes/appVersion'
 
 const DEFAULT_DEMO_PASSWORD = 'kestova2026'
 const DEFAULT_DEMO_PAYPASS = '135790'
@@ -30,6 +31,13 @@ async function main(): Promise<void> {
     fail(`KESTOVA_DEMO_PASSWORD must have ${LOGIN_PASSWORD_RULE.min} to ${LOGIN_PASSWORD_RULE.max} characters`)
   }
   if (!PAYPASS_FORM.test(demoPaypass)) fail('KESTOVA_DEMO_PAYPASS must be six digits')
+  const appVersion = {
+    version: env.KESTOVA_APP_LATEST_VERSION || CURRENT_APP_RELEASE.version,
+    downloadUrl: env.KESTOVA_APP_DOWNLOAD_URL || CURRENT_APP_RELEASE.downloadUrl,
+    notes: env.KESTOVA_APP_RELEASE_NOTES || CURRENT_APP_RELEASE.notes,
+  }
+  const releaseFault = releaseProblem(appVersion)
+  if (releaseFault) fail(releaseFault)
 
   const db = openDatabase(dbPath)
   const app = await buildApp({
@@ -40,6 +48,7 @@ async function main(): Promise<void> {
     demoPaypass,
     appDist: env.KESTOVA_APP_DIST || join(ROOT, 'app', 'dist'),
     logger: 'warn',
+    appVersion,
     // Demo mode only: there is no gateway, so the console stands in for the phone.
     onSms: (entry) => console.log(`[demo sms] ${entry.phone} ${FLAG_NAMES.get(entry.flag) ?? entry.flag} code: ${entry.code}`),
   })

@@ -25,19 +25,27 @@ const EXPIRY_MESSAGES = new Set(['请先登录', '账号信息已过期,请重�
 
 const isExpired = (body: Answer): boolean => isCode(body.code, 203) || EXPIRY_MESSAGES.has(body.msg)
 
+// The phones' native HTTP ignores abort signals, so the time-out races the call instead of relying on them.
 async function send(address: string, method: string, token: string, form: URLSearchParams): Promise<Response> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
-  try {
-    return await fetch(address, {
-      method,
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token },
-      body: form.toString(),
-      signal: controller.signal,
-    })
-  } catch (error) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new TransportError('timeout', '请求超时'))
+    }, REQUEST_TIMEOUT_MS)
+  })
+  const call = fetch(address, {
+    method,
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token },
+    body: form.toString(),
+    signal: controller.signal,
+  }).catch((error: unknown) => {
     if (controller.signal.aborted) throw new TransportError('timeout', '请求超时')
     throw new TransportError('network', error instanceof Error ? error.message : '网络连接失败')
+  })
+  try {
+    return await Promise.race([call, timeout])
   } finally {
     clearTimeout(timer)
   }

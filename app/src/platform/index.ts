@@ -1,9 +1,51 @@
 import { Capacitor } from '@capacitor/core'
-import type { AppEventsPlugin, ScreenPlugin, StoragePlugin, SystemInfoPlugin, UpdatePlugin } from './definitions'
-import { NativeAppEvents, NativeScreen, NativeStorage, NativeSystemInfo, NativeUpdate } from './native'
-import { WebAppEvents, WebScreen, WebStorage, WebSystemInfo, WebUpdate } from './web'
+import type {
+  AppEventsPlugin,
+  BrowserPlugin,
+  ClipboardPlugin,
+  DiallerPlugin,
+  EventChannelPlugin,
+  PaymentPlugin,
+  PicturesPlugin,
+  ScreenPlugin,
+  SharePlugin,
+  StoragePlugin,
+  SystemInfoPlugin,
+  UpdateAsker,
+  UpdatePlugin,
+  VokModulePlugin,
+} from './definitions'
+import {
+  NativeAppEvents,
+  NativeBrowser,
+  NativeClipboard,
+  NativePayment,
+  NativePictures,
+  NativeScreen,
+  NativeShare,
+  NativeStorage,
+  NativeSystemInfo,
+  NativeUpdate,
+  NativeVokModule,
+} from './native'
+import { AppEventChannel } from './shared/eventChannel'
+import {
+  TelLinkDialler,
+  WebAppEvents,
+  WebBrowser,
+  WebClipboard,
+  WebPayment,
+  WebPictures,
+  WebScreen,
+  WebShare,
+  WebStorage,
+  WebSystemInfo,
+  WebUpdate,
+  WebVokModule,
+} from './web'
 
 export * from './definitions'
+export { httpAddress } from './shared/files'
 
 export interface Platform {
   storage: StoragePlugin
@@ -11,27 +53,57 @@ export interface Platform {
   screen: ScreenPlugin
   appEvents: AppEventsPlugin
   update: UpdatePlugin
+  pictures: PicturesPlugin
+  clipboard: ClipboardPlugin
+  dialler: DiallerPlugin
+  browser: BrowserPlugin
+  eventChannel: EventChannelPlugin
+  share: SharePlugin
+  payment: PaymentPlugin
+  vokModule: VokModulePlugin
 }
 
 export const APP_IDENTITY = { name: 'Kestova', versionName: '1.3.1', versionCode: 131 } as const
 
-export type UpdateAsker = (installed: string, manual: boolean) => Promise<void>
-
-export function createPlatform(askForUpdate: UpdateAsker): Platform {
-  if (Capacitor.isNativePlatform()) {
-    return {
-      storage: new NativeStorage(),
-      systemInfo: new NativeSystemInfo(),
-      screen: new NativeScreen(),
-      appEvents: new NativeAppEvents(),
-      update: new NativeUpdate(askForUpdate),
-    }
+function createNativePlatform(askForUpdate: UpdateAsker): Platform {
+  const browser = new NativeBrowser()
+  return {
+    storage: new NativeStorage(),
+    systemInfo: new NativeSystemInfo(),
+    screen: new NativeScreen(),
+    appEvents: new NativeAppEvents(),
+    update: new NativeUpdate(askForUpdate, browser),
+    pictures: new NativePictures(),
+    clipboard: new NativeClipboard(),
+    // The shells hand a tel: link to the system dialler, just as phone browsers do.
+    dialler: new TelLinkDialler(),
+    browser,
+    eventChannel: new AppEventChannel(),
+    share: new NativeShare(),
+    payment: new NativePayment(),
+    vokModule: new NativeVokModule(),
   }
+}
+
+function createWebPlatform(askForUpdate: UpdateAsker): Platform {
   return {
     storage: new WebStorage(),
     systemInfo: new WebSystemInfo(),
     screen: new WebScreen(),
     appEvents: new WebAppEvents(),
-    update: new WebUpdate(APP_IDENTITY.versionName),
+    update: new WebUpdate(APP_IDENTITY.versionName, askForUpdate),
+    pictures: new WebPictures(),
+    clipboard: new WebClipboard(),
+    dialler: new TelLinkDialler(),
+    browser: new WebBrowser(),
+    eventChannel: new AppEventChannel(),
+    share: new WebShare(),
+    payment: new WebPayment(),
+    vokModule: new WebVokModule(),
   }
+}
+
+/** The Capacitor implementations inside the phone shells, the web ones in a browser. */
+export function createPlatform(askForUpdate: UpdateAsker): Platform {
+  return Capacitor.isNativePlatform() ? createNativePlatform(askForUpdate) : createWebPlatform(askForUpdate)
 }

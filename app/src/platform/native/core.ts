@@ -7,24 +7,32 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import type {
   AppEventsPlugin,
+  BrowserPlugin,
   PlatformName,
   ScreenPlugin,
   StoragePlugin,
   SystemInfoPlugin,
   SystemInfoResult,
+  UpdateAsker,
   UpdateCheckResult,
   UpdatePlugin,
-} from './definitions'
-import { readWindowInfo } from './web'
+} from '../definitions'
+import { readWindowInfo } from '../web/core'
 
 /** Keys kept in the Keychain / Keystore instead of plain preferences. */
 const SECURE_KEYS = new Set(['token'])
 
+// The iOS Keychain outlives an uninstall, preferences do not: a token found without this marker
+// belongs to an earlier installation and must not sign the agent in again.
+const INSTALL_MARKER = 'kestova.installed'
+
 export class NativeStorage implements StoragePlugin {
   async readAll(): Promise<Record<string, string>> {
+    await this.forgetEarlierInstallation()
     const all: Record<string, string> = {}
     const { keys } = await Preferences.keys()
     for (const key of keys) {
+      if (key === INSTALL_MARKER) continue
       const { value } = await Preferences.get({ key })
       if (value !== null) all[key] = value
     }
@@ -43,6 +51,12 @@ export class NativeStorage implements StoragePlugin {
   async remove(key: string): Promise<void> {
     if (SECURE_KEYS.has(key)) await SecureStorage.removeItem(key)
     else await Preferences.remove({ key })
+  }
+
+  private async forgetEarlierInstallation(): Promise<void> {
+    if ((await Preferences.get({ key: INSTALL_MARKER })).value !== null) return
+    for (const key of SECURE_KEYS) await SecureStorage.removeItem(key)
+    await Preferences.set({ key: INSTALL_MARKER, value: '1' })
   }
 }
 
@@ -88,12 +102,17 @@ export class NativeAppEvents implements AppEventsPlugin {
 }
 
 export class NativeUpdate implements UpdatePlugin {
-  constructor(private readonly askService: (installed: string, manual: boolean) => Promise<void>) {}
+  constructor(
+    private readonly ask: UpdateAsker,
+    private readonly browser: BrowserPlugin,
+  ) {}
 
-  check(manual = false): Promise<void> {
-    return this.installedVersion().then(({ version }) => this.askService(version, manual))
+  async check(manual = false): Promise<void> {
+    const { version } = await this.installedVersion()
+    await this.ask({ installed: version, manual, openDownload: (url) => this.browser.openExternal({ url }) })
   }
 
+  // The version name of the installed build (Android versionName, iOS CFBundleShortVersionString).
   async installedVersion(): Promise<UpdateCheckResult> {
     const info = await App.getInfo()
     return { version: info.version }

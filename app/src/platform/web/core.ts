@@ -5,9 +5,10 @@ import type {
   StoragePlugin,
   SystemInfoPlugin,
   SystemInfoResult,
+  UpdateAsker,
   UpdateCheckResult,
   UpdatePlugin,
-} from './definitions'
+} from '../definitions'
 
 export function platformFromUserAgent(userAgent: string): PlatformName {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
@@ -113,10 +114,15 @@ export class WebAppEvents implements AppEventsPlugin {
 }
 
 export class WebUpdate implements UpdatePlugin {
-  constructor(private readonly version: string) {}
+  constructor(
+    private readonly version: string,
+    private readonly ask: UpdateAsker,
+  ) {}
 
   // The web build is served fresh by its origin, so there is never an older copy to replace.
-  async check(): Promise<void> {}
+  check(manual = false): Promise<void> {
+    return this.ask({ installed: this.version, manual, openDownload: null })
+  }
 
   async installedVersion(): Promise<UpdateCheckResult> {
     return { version: this.version }

@@ -1,0 +1,31 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+// The phone shells of the web build. Web-contents debugging is left unset on purpose: Capacitor then
+// enables it for debug builds only, while an explicit value would force it on or off for both.
+const config: CapacitorConfig = {
+  appId: 'com.kestova.app',
+  appName: 'Kestova',
+  webDir: 'dist',
+  // Bridge calls carry payloads; release builds must not log them.
+  loggingBehavior: 'debug',
+  server: {
+    androidScheme: 'https',
+    cleartext: false,
+  },
+  android: {
+    allowMixedContent: false,
+  },
+  ios: {
+    contentInset: 'never',
+  },
+  plugins: {
+    // Service calls go through the phone's own HTTP stack, outside the web view's cross-origin rules.
+    CapacitorHttp: { enabled: true },
+    // The start sequence closes it once the first screen is ready.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
+    // Screens reach up beneath a transparent status bar with light content.
+    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
+  },
+}
+
+export default config

@@ -1,0 +1,5 @@
+export * from './core'
+export * from './links'
+export * from './pictures'
+export * from './share'
+export * from './vendor'
