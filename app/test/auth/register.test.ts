@@ -60,6 +60,14 @@ describe('registration screen', () => {
     expect(storage.get('token')).toBe('')
   })
 
+  it('should fill in the invitation code the invitation link opens it with', async () => {
+    vi.mocked(request).mockResolvedValueOnce(answer(200, '注册成功'))
+    const { wrapper } = openScreen(Register, 'pages/auth/register', { invite_code: 'KS2026' })
+    await fill(wrapper, FILLED)
+    await tapSubmit(wrapper)
+    expect(vi.mocked(request).mock.calls[0][1]).toEqual({ ...FILLED, invite_code: 'KS2026' })
+  })
+
   it.each([
     { name: 'a refusal', outcome: () => Promise.resolve(answer(500, '该手机号已注册')), toast: '该手机号已注册' },
     { name: 'no answer', outcome: () => Promise.reject(new TransportError('timeout', 'late')), toast: '请求超时，请稍后重试' },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformCancelledError, PlatformInputError, PlatformUnavailableError } from '@/platform'
-import { splitDataUrl } from '@/platform/shared/files'
+import { readBlob, splitDataUrl } from '@/platform/shared/files'
 import { TelLinkDialler, WebBrowser, WebClipboard, WebPayment, WebPictures, WebShare, WebVokModule } from '@/platform/web'
 
 /** The links the code under test "tapped", in order. */
@@ -192,6 +192,17 @@ describe('data URLs', () => {
     ['data:image/jpeg;name=a.jpg;base64,/9j/', { mimeType: 'image/jpeg', data: '/9j/' }],
   ])('splits %s', (dataUrl, parts) => {
     expect(splitDataUrl(dataUrl)).toEqual(parts)
+  })
+
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgo=', 'image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+    ['data:text/plain,%E6%8E%8C%E6%9F%9C', 'text/plain', [...new TextEncoder().encode('掌柜')]],
+  ])('reads %s without fetching it (the security policy refuses data: fetches)', async (dataUrl, type, bytes) => {
+    vi.stubGlobal('fetch', vi.fn())
+    const blob = await readBlob(dataUrl)
+    expect(blob.type).toBe(type)
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(bytes)
+    expect(fetch).not.toHaveBeenCalled()
   })
 
   it('refuses a data URL that is not Base64', () => {

@@ -2,6 +2,8 @@ import { PlatformInputError, type PlatformService, type ReadAsBase64Result } fro
 
 /** The bytes behind any address the web view can read: a web address, an app file, a data: or blob: URL. */
 export async function readBlob(path: string): Promise<Blob> {
+  // data: URLs are decoded here: the page's security policy lets fetch reach only the app's own origin.
+  if (path.startsWith('data:')) return dataUrlToBlob(path)
   const response = await fetch(path)
   if (!response.ok) throw new Error(`读取文件失败（${response.status}）`)
   return response.blob()
@@ -14,6 +16,17 @@ export function blobToDataUrl(blob: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error ?? new Error('读取文件失败'))
     reader.readAsDataURL(blob)
   })
+}
+
+export function dataUrlToBlob(dataUrl: string): Blob {
+  const match = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s.exec(dataUrl)
+  if (!match) throw new Error('文件内容无法读取')
+  const [, type, , base64, body] = match
+  if (!base64) return new Blob([decodeURIComponent(body)], { type: type || 'text/plain' })
+  const binary = atob(body)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return new Blob([bytes], { type: type || 'application/octet-stream' })
 }
 
 /** "data:image/png;base64,AAAA" → its media type and Base64 text. */
