@@ -28,6 +28,10 @@ async function main() {
 
   const blocks = rsaBlockCount(payloads[payloads.length - 1].text)
   console.log(`\n${formatReport({ payloads, blocks, node, native, browser, nodeVersion: process.versions.node })}`)
+
+  console.log('\nTiming the terminal routes on a stock of 10,000…')
+  const { benchTerminals, formatTerminalReport } = await tsImport('./terminals.ts', import.meta.url)
+  console.log(formatTerminalReport(await benchTerminals(settings)))
 }
 
 // A report, not a gate: a missed target still ends with 0; only a failure to measure does not.

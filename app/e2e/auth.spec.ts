@@ -18,6 +18,23 @@ async function waitForCode(phone: string): Promise<string> {
   return (await smsOutbox(phone)).code
 }
 
+/**
+ * An agent of this file's own, so that changing its password or ending its sessions never reaches
+ * the demo accounts other journeys sign in with.
+ */
+async function registerAgent(phone: string, password: string): Promise<void> {
+  await call('/api/common/SendSms', { phone, flag: 1 })
+  const answer = await call('/api/login/Register', {
+    phone,
+    code: await waitForCode(phone),
+    passwd: password,
+    passmd: '246810',
+    invite_code: 'KS2026',
+  })
+  expect(answer.msg).toBeTruthy()
+  expect(String(answer.code)).toBe('200')
+}
+
 async function loginByPassword(page: Page, phone: string, password: string): Promise<void> {
   const login = screen(page, LOGIN)
   await login.getByRole('tab', { name: '密码登录' }).click()
@@ -84,7 +101,8 @@ test('a new agent registers with an invitation code, then signs in as itself', a
 })
 
 test('a forgotten password is reset by SMS code and the new one signs in', async ({ browser }) => {
-  const phone = '13800000003'
+  const phone = '13912340003'
+  await registerAgent(phone, 'before2026')
   const page = await openApp(browser, USER_AGENTS.android)
   await screen(page, LOGIN).getByText('忘记密码？').click()
   const reset = screen(page, 'pages/auth/resetPsd')
@@ -101,14 +119,15 @@ test('a forgotten password is reset by SMS code and the new one signs in', async
 })
 
 test('changing the login password lands on the login screen, where the new one signs in', async ({ browser }) => {
-  const phone = '13800000004'
-  const page = await openApp(browser, USER_AGENTS.iphone, await signIn(phone))
+  const phone = '13912340004'
+  await registerAgent(phone, 'before2026')
+  const page = await openApp(browser, USER_AGENTS.iphone, await signIn(phone, 'before2026'))
   await expectOn(page, HOME)
   await page.evaluate(() => (location.hash = '#/pages/set/updatePsd'))
   await page.reload()
   const change = screen(page, 'pages/set/updatePsd')
   await expect(change).toBeVisible()
-  await expect(change.getByRole('textbox', { name: '手机号' })).toHaveValue('138****0004')
+  await expect(change.getByRole('textbox', { name: '手机号' })).toHaveValue('139****0004')
   await change.getByText('获取验证码').click()
   await change.getByPlaceholder('请输入验证码').fill(await waitForCode(phone))
   await change.getByPlaceholder('请输入新密码').fill('changed2026')
@@ -120,8 +139,9 @@ test('changing the login password lands on the login screen, where the new one s
 })
 
 test('a session revoked on the service ends with the expiry toast and the login screen 1.1 s later', async ({ browser }) => {
-  const phone = '13800000005'
-  const page = await openApp(browser, USER_AGENTS.android, await signIn(phone))
+  const phone = '13912340005'
+  await registerAgent(phone, 'before2026')
+  const page = await openApp(browser, USER_AGENTS.android, await signIn(phone, 'before2026'))
   await expectOn(page, HOME)
   await revokeSessions(phone)
   await page.reload()

@@ -13,12 +13,38 @@ import { prepareDatabase } from './db/prepare'
 import { EnvelopeCodec, useEnvelope } from './envelope'
 import { useErrorAnswers } from './http/errors'
 import { useSessions } from './http/session'
+import { aboutRoutes } from './routes/about'
 import { appVersionRoutes, CURRENT_APP_RELEASE, type AppRelease } from './routes/appVersion'
+import { addressRoutes } from './routes/address'
 import { carRoutes } from './routes/car'
+import { goodsRoutes } from './routes/goods'
+import { ordersRoutes } from './routes/orders'
 import { commonRoutes } from './routes/common'
 import { devRoutes } from './routes/dev'
+import { invitePageRoutes } from './routes/invitePage'
 import { loginRoutes } from './routes/login'
+import { newsRoutes } from './routes/news'
+import { noticeRoutes } from './routes/notice'
+import { pointsRoutes } from './routes/points'
+import { profileRoutes } from './routes/profile'
+import { shareRoutes } from './routes/share'
 import { usersRoutes } from './routes/users'
+import { bankRoutes } from './routes/bank'
+import { alipaySandboxRoutes, payRoutes } from './routes/pay'
+import { realNameRoutes } from './routes/realName'
+import { uploadFileRoutes, uploadRoutes } from './routes/upload'
+import { walletRoutes } from './routes/wallet'
+import { snRoutes } from './routes/sn'
+import { inviteRoutes } from './routes/invite'
+import { shopBindRoutes } from './routes/shopBind'
+import { homeRoutes } from './routes/home'
+import { dataRoutes } from './routes/data'
+import { rankingRoutes } from './routes/ranking'
+import { bonusRoutes } from './routes/bonus'
+import { rewardRoutes } from './routes/reward'
+import { teamRoutes } from './routes/team'
+import { merchantRoutes } from './routes/merchant'
+import { brandRoutes, signPageRoutes } from './routes/brand'
 import { systemClock, type Clock } from './time'
 
 export const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -74,9 +100,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(loginRoutes, ctx)
       await api.register(usersRoutes, ctx)
       await api.register(carRoutes, ctx)
+      await api.register(newsRoutes, ctx)
+      await api.register(noticeRoutes, ctx)
+      await api.register(aboutRoutes, ctx)
+      await api.register(shareRoutes, ctx)
+      await api.register(profileRoutes, ctx)
+      await api.register(pointsRoutes, ctx)
       await api.register(appVersionRoutes, options.appVersion ?? CURRENT_APP_RELEASE)
+      await api.register(walletRoutes, ctx)
+      await api.register(bankRoutes, ctx)
+      await api.register(realNameRoutes, ctx)
+      await api.register(payRoutes, ctx)
+      await api.register(uploadRoutes, ctx)
+      await api.register(goodsRoutes, ctx)
+      await api.register(addressRoutes, ctx)
+      await api.register(ordersRoutes, ctx)
+      await api.register(snRoutes, ctx)
+      await api.register(inviteRoutes, ctx)
+      await api.register(shopBindRoutes, ctx)
+      await api.register(homeRoutes, ctx)
+      await api.register(dataRoutes, ctx)
+      await api.register(rankingRoutes, ctx)
+      await api.register(bonusRoutes, ctx)
+      await api.register(rewardRoutes, ctx)
+      await api.register(teamRoutes, ctx)
+      await api.register(merchantRoutes, ctx)
+      await api.register(brandRoutes, ctx)
     })
+    await app.register(invitePageRoutes)
+    await app.register(signPageRoutes, ctx)
     if (options.demo) await app.register(devRoutes, ctx)
+    await app.register(uploadFileRoutes, ctx)
+    await app.register(alipaySandboxRoutes, ctx)
 
     // The service's own pictures and the app's static files share the /static/ prefix.
     const appStatic = options.appDist ? join(options.appDist, 'static') : ''

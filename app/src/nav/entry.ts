@@ -35,6 +35,8 @@ export interface PageEntry {
   isLoading: boolean
   refreshing: boolean
   mounted: boolean
+  /** A tab screen asked for the tab bar to be hidden while it is in front (a blocking reminder). */
+  tabBarHidden: boolean
 }
 
 let nextId = 1
@@ -53,6 +55,7 @@ export function createEntry(route: RouteDef, params: PageParams, component: Comp
     isLoading: false,
     refreshing: false,
     mounted: false,
+    tabBarHidden: false,
   }
 }
 

@@ -83,6 +83,10 @@ export function usePage() {
     stopPullDownRefresh() {
       entry.refreshing = false
     },
+    /** Hides the tab bar while this tab screen is in front; it shows again when set back to false. */
+    setTabBarHidden(hidden: boolean) {
+      entry.tabBarHidden = hidden
+    },
     showPopup(name: string, argument?: unknown) {
       entry.popups.get(name)?.()?.open(argument)
     },

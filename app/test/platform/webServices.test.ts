@@ -114,10 +114,15 @@ describe('the vendor services in a browser', () => {
     })
   })
 
-  it('cannot run the merchant entry and never calls back', async () => {
+  it('runs the merchant entry in the browser stand-in and calls back once when it closes', async () => {
     const callback = vi.fn()
-    await expect(new WebVokModule().gotoNativePage(ENTRY, callback)).rejects.toMatchObject({ service: 'vokModule' })
+    const running = new WebVokModule().gotoNativePage(ENTRY, callback)
+    // The sheet is its own chunk, loaded on first use.
+    await vi.waitFor(() => expect(document.querySelector('.vok-sheet')).not.toBeNull(), { timeout: 10_000 })
     expect(callback).not.toHaveBeenCalled()
+    document.querySelector<HTMLElement>('.vok-sheet .vy-button')!.click()
+    await running
+    expect(callback.mock.calls).toEqual([['录入完成']])
   })
 })
 

@@ -1,6 +1,11 @@
 import type { Db } from './open'
 import { accountsSchema } from './schema/001-accounts'
 import { networkSchema } from './schema/002-network'
+import { walletSchema } from './schema/003-wallet'
+import { contentSchema } from './schema/004-content'
+import { merchantsSchema } from './schema/006-merchants'
+import { homeSchema } from './schema/007-home'
+import { shopSchema } from './schema/008-shop'
 
 export interface Migration {
   version: number
@@ -12,6 +17,11 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'accounts', sql: accountsSchema },
   { version: 2, name: 'network', sql: networkSchema },
+  { version: 3, name: 'wallet', sql: walletSchema },
+  { version: 4, name: 'content', sql: contentSchema },
+  { version: 6, name: 'merchants', sql: merchantsSchema },
+  { version: 7, name: 'home', sql: homeSchema },
+  { version: 8, name: 'shop', sql: shopSchema },
 ]
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {

@@ -27,7 +27,7 @@ export const mobile = (label: string, formatMsg: string) =>
 /** A whole number sent as number or digits. */
 export const wholeNumber = (label: string) =>
   z
-    .union([z.number(), z.string().trim().regex(/^-?\d+$/)], { error: typeError(label) })
+    .union([z.number(), z.string().trim().regex(/^-?\d+$/, { error: `参数类型错误：${label}` })], { error: typeError(label) })
     .transform((value) => Number(value))
     .pipe(z.number().int({ error: `参数类型错误：${label}` }))
 

@@ -27,6 +27,12 @@ export function monthRange(month: string): MonthRange {
   }
 }
 
+/** The seconds of the China day a moment falls in. */
+export function dayRange(seconds: number): { start: number; end: number } {
+  const start = Date.parse(`${formatTime(seconds).slice(0, 10)}T00:00:00+08:00`) / 1000
+  return { start, end: start + 24 * 3600 }
+}
+
 /** The month a moment falls in. */
 export const monthOf = (seconds: number): string => formatTime(seconds).slice(0, 7)
 

@@ -143,7 +143,8 @@ export function deliverTerminals(db: Db, delivery: Delivery): OperationSummary {
   return summary
 }
 
-interface OwnMerchant {
+/** A merchant of the agent with its working terminal, if any. */
+export interface OwnMerchant {
   id: number
   agent_id: number
   brand_id: number
@@ -151,7 +152,7 @@ interface OwnMerchant {
   working_sn: string | null
 }
 
-function ownMerchant(db: Db, agentId: number, merchantId: number): OwnMerchant | Refusal {
+export function ownMerchant(db: Db, agentId: number, merchantId: number): OwnMerchant | Refusal {
   const merchant = db
     .prepare(
       `SELECT mc.id, mc.agent_id, mc.brand_id, t.id AS working_id, t.sn AS working_sn FROM merchants mc

@@ -100,3 +100,14 @@ export function memberFigures(db: Db, memberIds: readonly number[], month: strin
     .all({ ids: JSON.stringify(memberIds), start, end }) as (MemberFigures & { id: number })[]
   return new Map(rows.map(({ id, ...figures }) => [id, figures]))
 }
+
+/** The agents the agent recruited directly in a "YYYY-MM" month, latest first. */
+export function directRecruits(db: Db, agentId: number, month: string): { id: number; user_name: string; created_at: number }[] {
+  const { start, end } = monthRange(month)
+  return db
+    .prepare(
+      `SELECT id, user_name, created_at FROM agents WHERE parent_id = @agent AND created_at >= @start AND created_at < @end
+       ORDER BY created_at DESC, id DESC`,
+    )
+    .all({ agent: agentId, start, end }) as { id: number; user_name: string; created_at: number }[]
+}

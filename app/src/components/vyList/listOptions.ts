@@ -29,7 +29,7 @@ export const LIST_OPTIONS = {
   withdrawRecord: row(true, 10, 5, 'limit'),
   newsList: row(false, 10, 4, 'num'),
   newsTab: row(false, 10, 4, 'num'),
-  batchTransfer: row(false, 50, 5, 'limit', OWN_EMPTY),
+  batchTransfer: row(false, 50, 5, 'limit', { ...OWN_EMPTY, singlePage: true }),
   moneyLog: row(false, 10, 4, 'num'),
   pointsLog: row(false, 10, 4, 'num'),
   exchangeRecord: row(true, 10, 3, 'pagenum'),
@@ -46,7 +46,8 @@ export const LIST_OPTIONS = {
   bindMerchantPicker: row(true, 10, 3, 'limit'),
   cart: row(false, 99999, 5, null, OWN_EMPTY),
   shopTab: row(false, 10, 4, 'limit'),
-  activationRank: row(false, 10, 4, null),
+  // One answer is the whole ranking.
+  activationRank: row(false, 10, 4, null, { singlePage: true }),
   operationRecord: row(false, 10, 5, 'limit', OWN_EMPTY),
   batchShipping: row(false, 10, 5, 'limit', { ...OWN_EMPTY, requestSize: 99999999, singlePage: true }),
   orderList: row(true, 10, 3, 'pagenum'),

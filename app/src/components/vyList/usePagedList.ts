@@ -7,14 +7,18 @@ import type { ListScreenOptions } from './listOptions'
 import type { PageRecord, PagedListEngine } from './types'
 
 export interface PagedListSource<Row> {
-  path: string
+  /** The endpoint; a function when a filter picks it (read at every page load). */
+  path: string | (() => string)
   /** The screen's filters, read at every page load; they win over `page` and the size key. */
   params?: () => RequestParams
   method?: string
-  /** Where the rows are in the answer (default 'data.data'). */
-  rowsAt?: 'data.data' | 'data'
-  /** On a code other than 200: end the list (default) or show `msg` and go back after 1000 ms. */
-  otherCode?: 'end' | 'back'
+  /** Where the rows are in the answer (default 'data.data'), or how to find them in `data` when it varies. */
+  rowsAt?: 'data.data' | 'data' | ((data: any) => unknown)
+  /**
+   * On a code other than 200: end the list (default), end it keeping the rows shown, the same with
+   * `msg` shown ('msg'), or show `msg` and go back after 1000 ms.
+   */
+  otherCode?: 'end' | 'keep' | 'msg' | 'back'
   /** On a rejected call: end the load as failed, with a retry footer (default true). */
   failOnReject?: boolean
   /** Mark page-1 rows `loaded` when the screen already was, so their pictures show at once. */
@@ -41,7 +45,7 @@ export interface PagedList<Row> {
 }
 
 function pickRows<Row>(data: any, at: PagedListSource<Row>['rowsAt']): Row[] {
-  const rows: unknown = at === 'data' ? data : data?.data
+  const rows: unknown = typeof at === 'function' ? at(data) : at === 'data' ? data : data?.data
   return Array.isArray(rows) ? rows : []
 }
 
@@ -104,7 +108,9 @@ export function usePagedList<Row extends object = Record<string, any>>(
     if (source.otherCode === 'back') {
       msg(answer.msg)
       later(() => back(), 1000)
-    } else if (page.num === 1) {
+    } else if (source.otherCode === 'msg') {
+      msg(answer.msg)
+    } else if (page.num === 1 && source.otherCode !== 'keep') {
       // The old rows belong to another filter or an older state: do not leave them standing.
       list.value = []
     }
@@ -119,7 +125,7 @@ export function usePagedList<Row extends object = Record<string, any>>(
     const screenWasLoaded = loaded.value
     let answer: Answer<any>
     try {
-      answer = await request(source.path, requestParams(page), source.method ?? 'POST')
+      answer = await request(typeof source.path === 'function' ? source.path() : source.path, requestParams(page), source.method ?? 'POST')
     } catch (error) {
       if (current.generation !== generation) return
       firstLoadDone = true

@@ -15,9 +15,13 @@ export class WebPayment implements PaymentPlugin {
   }
 }
 
-/** The brands' entry processes are native code of the phone apps. */
+/**
+ * The brands' entry processes are native code of the phone apps; a browser shows what the process
+ * would be handed and calls back when that sheet closes, so the flow runs end to end.
+ */
 export class WebVokModule implements VokModulePlugin {
-  async gotoNativePage(_parameters: VokEntryParameters, _callback: VokEntryCallback): Promise<void> {
-    throw new PlatformUnavailableError('vokModule', '商户录入仅支持在手机 App 中使用')
+  async gotoNativePage(parameters: VokEntryParameters, callback: VokEntryCallback): Promise<void> {
+    const { openVokEntrySheet } = await import('../../components/merchant/vokEntrySheet')
+    callback(await openVokEntrySheet(parameters))
   }
 }

@@ -1,6 +1,10 @@
 import type { Db } from '../open'
+import { contentArea } from './contentArea'
+import { homeArea } from './home'
 import { networkArea } from './network'
 import { createRandom, type Random } from './prng'
+import { shopArea } from './shop'
+import { walletArea } from './wallet'
 
 export interface SeedAgentRow {
   id: number
@@ -27,7 +31,13 @@ export interface SeedArea {
  * Areas in the order they seed; an area may read what earlier ones made. Add new areas at the end:
  * a database made before an area existed gets that area's data on its next start.
  */
-export const SEED_AREAS: readonly SeedArea[] = [networkArea]
+export const SEED_AREAS: readonly SeedArea[] = [
+  contentArea,
+  networkArea,
+  walletArea,
+  shopArea,
+  homeArea,
+]
 
 // A stable seed per area keeps each area's data the same however many areas come before it.
 function areaSeed(name: string): number {

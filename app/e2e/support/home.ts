@@ -1,0 +1,50 @@
+import { expect, type Browser, type Locator, type Page } from '@playwright/test'
+import { expectOn } from './screens'
+import { USER_AGENTS } from './service'
+
+export const HOME = 'pages/tab-bar/index'
+
+/** Opens the app signed in with `token`, on the home tab or with `address` above it. */
+export async function openSignedIn(browser: Browser, token: string, address = ''): Promise<Page> {
+  const context = await browser.newContext({ userAgent: USER_AGENTS.android })
+  await context.addInitScript((t) => localStorage.setItem('token', t), token)
+  const page = await context.newPage()
+  await page.goto(address ? `/#/${address}` : '/')
+  await expectOn(page, address ? address.split('?')[0] : HOME)
+  return page
+}
+
+/** The home tab's text pop-up (notice or earnings rule). */
+export const homeModal = (page: Page) => page.locator('.home-modal')
+
+/** Picks a "YYYY-MM" month in the open year-month wheel, then confirms. */
+export async function pickMonth(page: Page, month: string): Promise<void> {
+  const [year, index] = month.split('-')
+  const picker = page.locator('.van-picker').filter({ visible: true })
+  const columns = picker.locator('.van-picker-column')
+  // Options out of the wheel's window are clipped, so they are tapped by event rather than by pointer.
+  await columns.nth(0).locator('.van-picker-column__item', { hasText: year }).dispatchEvent('click')
+  await columns.nth(1).locator('.van-picker-column__item', { hasText: index }).dispatchEvent('click')
+  await picker.locator('.van-picker__confirm').click()
+}
+
+/** The month before a "YYYY-MM" month. */
+export function monthBefore(month: string): string {
+  const [year, index] = month.split('-').map(Number)
+  return index === 1 ? `${year - 1}-12` : `${year}-${String(index - 1).padStart(2, '0')}`
+}
+
+/** How many pixels of the canvas inside `chart` have been painted. */
+export async function paintedPixels(chart: Locator): Promise<number> {
+  return chart.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+    let painted = 0
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++
+    return painted
+  })
+}
+
+/** Waits until the chart has drawn something. */
+export async function expectDrawn(chart: Locator): Promise<void> {
+  await expect.poll(() => paintedPixels(chart), { timeout: 10_000 }).toBeGreaterThan(500)
+}

@@ -1,0 +1,56 @@
+import { expect, type Browser, type Locator, type Page } from '@playwright/test'
+import { expectOn, screen } from './screens'
+import { USER_AGENTS, call } from './service'
+
+/** The app signed in as `token`, on the shop tab. */
+export async function openShop(browser: Browser, token: string): Promise<Page> {
+  const context = await browser.newContext({ userAgent: USER_AGENTS.android })
+  await context.addInitScript((t) => localStorage.setItem('token', t), token)
+  const page = await context.newPage()
+  await page.goto('/')
+  await expectOn(page, 'pages/tab-bar/index')
+  await page.locator('.van-tabbar-item', { hasText: '商城' }).click()
+  await expectOn(page, 'pages/tab-bar/shop')
+  return page
+}
+
+/** The app opened straight on a screen by its address. */
+export async function openAt(browser: Browser, token: string, address: string): Promise<Page> {
+  const context = await browser.newContext({ userAgent: USER_AGENTS.android })
+  await context.addInitScript((t) => localStorage.setItem('token', t), token)
+  const page = await context.newPage()
+  await page.goto(`/#/${address}`)
+  await expectOn(page, address.split('?')[0])
+  return page
+}
+
+/** Opens a product from the shop tab's category bar. */
+export async function openProduct(page: Page, category: string, name: string): Promise<Locator> {
+  const shop = screen(page, 'pages/tab-bar/shop')
+  await shop.locator('.shop-tab__chip', { hasText: category }).click()
+  await shop.locator('.shop-product-grid__card', { hasText: name }).click()
+  const detail = screen(page, 'pages/product/detail')
+  await expect(detail.locator('.product-detail__name')).toHaveText(name)
+  return detail
+}
+
+/** The specification pop-up of the product detail (teleported out of the screen). */
+export const skuPopup = (page: Page) => page.locator('.shop-sku:visible')
+
+export async function payByAlipay(token: string, orderNo: string, price: string): Promise<void> {
+  const text = await call<string>('/api/orders/pay', { total_price: price, pay_type: 2, order_no: orderNo }, token)
+  expect(String(text.code)).toBe('200')
+  const response = await fetch(`http://127.0.0.1:${process.env.E2E_PORT ?? 18765}/api/sandbox/alipay/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ order_info: text.data }),
+  })
+  expect(response.ok).toBe(true)
+}
+
+/** The pay screen's `data` parameter, read from the address the app shows. */
+export async function payData(page: Page): Promise<Record<string, unknown>> {
+  await expect(page).toHaveURL(/#\/pages\/wallet\/pay\?data=/)
+  const query = page.url().split('?')[1] ?? ''
+  return JSON.parse(new URLSearchParams(query).get('data') ?? '{}') as Record<string, unknown>
+}

@@ -1,0 +1,4 @@
+import HomeModal from './homeModal.vue'
+
+export { HomeModal }
+export type { HomeModalExpose, HomeModalProps } from './types'

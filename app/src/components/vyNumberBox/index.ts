@@ -1,0 +1,4 @@
+import VyNumberBox from './vyNumberBox.vue'
+
+export { VyNumberBox }
+export type { VyNumberBoxEmits, VyNumberBoxProps } from './types'

@@ -1,0 +1,5 @@
+import VyUpgrade from './vyUpgrade.vue'
+
+export { VyUpgrade }
+export { upgradeText } from './upgradeText'
+export type { RankMessage, VyUpgradeEmits, VyUpgradeExpose, VyUpgradeProps } from './types'

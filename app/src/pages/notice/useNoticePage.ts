@@ -1,0 +1,14 @@
+import { ref } from 'vue'
+import { usePage } from '@/nav/usePage'
+import { loadArticle, type ArticleDetail } from '@/pages/news/article'
+
+/** A single notice or message: its title goes to the title bar, its time and text to the screen. */
+export function useNoticePage(path: string, idKey: string) {
+  const page = usePage()
+  const notice = ref<ArticleDetail | null>(null)
+  page.onLoad(async (params) => {
+    notice.value = await loadArticle(page, path, { [idKey]: params.id ?? '' })
+    if (notice.value) page.setTitle(notice.value.title)
+  })
+  return { notice, isLoading: page.isLoading }
+}

@@ -1,0 +1,199 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { request } from '@/common/request'
+import { storage } from '@/common/storage'
+import { msg } from '@/common/toast'
+import { fire } from '@/nav/entry'
+import { back, navigateTo, redirectTo } from '@/nav/stack'
+import Notice from '@/pages/notice/notice.vue'
+import Share from '@/pages/share/share.vue'
+import CenterTab from '@/pages/tab-bar/user.vue'
+import Apply from '@/pages/user/apply.vue'
+import SetName from '@/pages/user/set-name.vue'
+import Vip from '@/pages/user/vip.vue'
+import { useSessionStore } from '@/store'
+import { answer, fill, isBusy, openScreen, tapSubmit } from '../auth/screen'
+
+vi.mock('@/common/request', () => ({ request: vi.fn() }))
+vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+
+/** Answers by path; a path without an answer gets a refusal. */
+function serve(answers: Record<string, unknown>) {
+  vi.mocked(request).mockImplementation(async (path: string) => (path in answers ? (answers[path] as never) : answer(400, `no ${path}`)))
+}
+
+const callsTo = (path: string) => vi.mocked(request).mock.calls.filter(([p]) => p === path).map(([, params]) => params)
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+  storage.remove('token')
+})
+
+describe('nickname screen', () => {
+  it.each<Record<string, string>>([{}, { name: 'null' }])('should start empty when opened with %j', (params) => {
+    const { wrapper } = openScreen(SetName, 'pages/user/set-name', params)
+    return flushPromises().then(() => expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe(''))
+  })
+
+  it('should refuse an empty name without a call and release the button', async () => {
+    const { wrapper } = openScreen(SetName, 'pages/user/set-name', { name: '王建国' })
+    await fill(wrapper, {})
+    await wrapper.get('textarea').setValue('   ')
+    await tapSubmit(wrapper)
+    expect(vi.mocked(msg).mock.calls).toEqual([['请输入您的昵称']])
+    expect(request).not.toHaveBeenCalled()
+    expect(isBusy(wrapper)).toBe(false)
+  })
+
+  it('should send the name, refresh the agent and go back a second later', async () => {
+    serve({ '/api/users/ChangeUsername': answer(200, '修改成功'), '/api/users/Center': answer(200, '', { user_name: '建国' }) })
+    const { wrapper } = openScreen(SetName, 'pages/user/set-name', { name: '王建国' })
+    await wrapper.get('textarea').setValue('建国')
+    await tapSubmit(wrapper)
+    expect(callsTo('/api/users/ChangeUsername')).toEqual([{ user_name: '建国' }])
+    expect(msg).toHaveBeenCalledWith('修改成功')
+    await flushPromises()
+    expect(useSessionStore().userInfo.user_name).toBe('建国')
+    vi.advanceTimersByTime(999)
+    expect(back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('should show a refusal and let the agent try again', async () => {
+    serve({ '/api/users/ChangeUsername': answer(400, '昵称不能超过16个字') })
+    const { wrapper } = openScreen(SetName, 'pages/user/set-name', { name: 'x' })
+    await tapSubmit(wrapper)
+    expect(msg).toHaveBeenCalledWith('昵称不能超过16个字')
+    expect(isBusy(wrapper)).toBe(false)
+    vi.advanceTimersByTime(2000)
+    expect(back).not.toHaveBeenCalled()
+  })
+})
+
+describe('personal center tab', () => {
+  const agent = { user_name: '王建国', user_phone: '13812345678', level_text: '钻石掌柜', order1: 2, order2: 0, order3: '3', order4: 0 }
+
+  async function openCenter(user: Record<string, unknown>, status: number) {
+    serve({
+      '/api/index/GetAd': answer(200, '', [{ image: '/i.svg', url: '实名认证', tag: '/pages/user/authentication' }]),
+      '/api/users/Center': answer(200, '', user),
+      '/api/users/RealPersonMain': answer(200, '', { status }),
+    })
+    const opened = openScreen(CenterTab, 'pages/tab-bar/user')
+    fire(opened.entry, 'show')
+    await flushPromises()
+    return opened
+  }
+
+  it('should show the masked number, the level, the badges above 0 and "0.00" without points', async () => {
+    const { wrapper } = await openCenter(agent, 0)
+    expect(wrapper.get('.center__phone').text()).toBe('138****5678')
+    expect(wrapper.get('.center__level').text()).toBe('钻石掌柜')
+    expect(wrapper.get('.center__points').text()).toBe('0.00')
+    expect(wrapper.findAll('.center__order').map((entry) => (entry.find('.van-badge').exists() ? entry.find('.van-badge').text() : ''))).toEqual(['2', '', '3', ''])
+  })
+
+  it.each([
+    [1, '/pages/user/yishiming'],
+    [0, '/pages/user/authentication'],
+  ])('should open the real-name tool with status %s at %s', async (status, target) => {
+    storage.set('token', 'signed-in')
+    const { wrapper } = await openCenter(agent, status)
+    await wrapper.get('.center__tool').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith(target)
+  })
+
+  it('should open the profile and the notices from the title-bar buttons', async () => {
+    const { entry } = await openCenter(agent, 0)
+    fire(entry, 'titleButton', 0)
+    fire(entry, 'titleButton', 1)
+    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/user/user'], ['/pages/notice/notice']])
+  })
+})
+
+describe('notice screen', () => {
+  it('should load the tapped kind from page 1, the current kind again included', async () => {
+    serve({ '/api/users/TipList': answer(200, '', { data: [{ id: 1, type: 1, title: '升级' }] }) })
+    const { wrapper } = openScreen(Notice, 'pages/notice/notice')
+    await flushPromises()
+    const tabs = wrapper.findAll('.notice__kind')
+    await tabs[1].trigger('click')
+    await flushPromises()
+    await tabs[1].trigger('click')
+    await flushPromises()
+    expect(callsTo('/api/users/TipList')).toEqual([
+      { page: 1, num: 10, tip_type: 1 },
+      { page: 1, num: 10, tip_type: 2 },
+      { page: 1, num: 10, tip_type: 2 },
+    ])
+  })
+})
+
+describe('invitation screen', () => {
+  it.each([
+    [0, 'redirect'],
+    [1, 'back'],
+  ])('should leave a second after a refused poster list for real_status %s by %s', async (realStatus, how) => {
+    useSessionStore().userInfo = { real_status: realStatus }
+    serve({ '/api/invite/lists': answer(400, '请先完成实名认证'), '/api/invite/getInviteCode': answer(200, '', { code: 'KS2026' }) })
+    openScreen(Share, 'pages/share/share')
+    await flushPromises()
+    expect(msg).toHaveBeenCalledWith('请先完成实名认证')
+    vi.advanceTimersByTime(1000)
+    if (how === 'redirect') expect(redirectTo).toHaveBeenCalledWith('/pages/user/authentication')
+    else expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('rights screen', () => {
+  it('should show one card without an end date for an agent holding only its real level', async () => {
+    serve({ '/api/users/getMyEquity': answer(200, '', { real_level: { status: 1, level: '银牌掌柜' }, set_level: { status: 0 }, send_level: {}, buy_level: {} }) })
+    const { wrapper } = openScreen(Vip, 'pages/user/vip')
+    await flushPromises()
+    expect(wrapper.findAll('.vip__card').map((card) => card.text())).toEqual(['银牌掌柜真实等级'])
+  })
+})
+
+describe('team application screen', () => {
+  const open = async (info: unknown, params = {}) => {
+    serve({ '/api/users/getUserTeamApplyInfo': answer(200, '', info), '/api/users/sendUserTeamApply': answer(200, '提交成功，请等待审核') })
+    const opened = openScreen(Apply, 'pages/user/apply', params)
+    await flushPromises()
+    return opened
+  }
+
+  it('should start empty with the kind of the page when there is no application', async () => {
+    const { wrapper } = await open({ status: 0, data: null }, { type: '2' })
+    await wrapper.get('input[name="name"]').setValue('新团队')
+    await tapSubmit(wrapper)
+    expect(vi.mocked(msg).mock.calls).toEqual([['请上传团队Logo']])
+    expect(callsTo('/api/users/sendUserTeamApply')).toEqual([])
+    expect(isBusy(wrapper)).toBe(false)
+  })
+
+  it('should show an approved application without a submit button', async () => {
+    const { wrapper } = await open({ status: 1, data: { type: '1', name: '秀英战队', logo: 3, logo_url: '/l.svg', status: 1, remark: '' } })
+    expect((wrapper.get('input[name="name"]').element as HTMLInputElement).value).toBe('秀英战队')
+    expect(wrapper.text()).toContain('已通过')
+    expect(wrapper.find('.vy-button').exists()).toBe(false)
+  })
+
+  it('should resubmit a rejected application whole with the edits and go back 800 ms later', async () => {
+    const loaded = { type: '1', name: '伟业团队', logo: 7, logo_url: '/l.svg', status: 2, remark: '名称重复' }
+    const { wrapper } = await open({ status: 1, data: loaded })
+    expect(wrapper.text()).toContain('被驳回')
+    expect(wrapper.text()).toContain('名称重复')
+    await wrapper.get('input[name="name"]').setValue('伟业二队')
+    await tapSubmit(wrapper)
+    expect(callsTo('/api/users/sendUserTeamApply')).toEqual([{ ...loaded, name: '伟业二队' }])
+    expect(msg).toHaveBeenCalledWith('提交成功，请等待审核')
+    vi.advanceTimersByTime(799)
+    expect(back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})

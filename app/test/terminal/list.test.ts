@@ -1,0 +1,153 @@
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/common/platform'
+import { msg } from '@/common/toast'
+import { fire } from '@/nav/entry'
+import { navigateTo } from '@/nav/stack'
+import List from '@/pages/terminal/list.vue'
+import { answer, callsTo, openScreen, rowsAnswer, service, useListLayout } from './support'
+
+vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
+vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/platform', () => ({ platform: { clipboard: { write: vi.fn() } } }))
+vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+
+enableAutoUnmount(afterEach)
+
+const LIST = '/api/sn/bindLists'
+const terminal = (n: number) => ({ id: 500 + n, sn: `RTE${String(26010000000 + n).padStart(11, '0')}`, name: '瑞通付电签POS', status_text: '未绑定', reward: '129.00元达标奖励' })
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => terminal(from + i))
+
+const cards = (wrapper: VueWrapper) => wrapper.findAll('.terminal-card')
+const ticks = (wrapper: VueWrapper) => cards(wrapper).map((card) => card.find('.terminal-tick').classes('terminal-tick--on'))
+const bar = (wrapper: VueWrapper) => wrapper.find('.terminal-list__bar')
+
+async function openList(rows = page(1, 3), total = rows.length) {
+  const screen = openScreen(List, 'pages/terminal/list', {}, true)
+  await flushPromises()
+  await answer(LIST, rowsAnswer(rows, total), 1)
+  return screen
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  useListLayout()
+  service.calls.length = 0
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  vi.clearAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('terminal list', () => {
+  it('should load page 1 of every kind without a size, with the covering indicator, and show the stock total', async () => {
+    const { wrapper, entry } = openScreen(List, 'pages/terminal/list', {}, true)
+    await flushPromises()
+    expect(entry.isLoading).toBe(true)
+    expect(callsTo(LIST).map((call) => call.params)).toEqual([{ page: 1, type: 'all' }])
+    await answer(LIST, rowsAnswer(page(1, 3), 300), 1)
+    expect(entry.isLoading).toBe(false)
+    expect(wrapper.get('[data-test="stock"]').text()).toBe('当前库存300个')
+    expect(cards(wrapper)[0].text()).toContain('SN:RTE26010000001')
+    expect(cards(wrapper)[0].text()).toContain('享129.00元达标奖励')
+  })
+
+  it('should hide the bottom bar without terminals while the stock bar still reads the total', async () => {
+    const { wrapper } = await openList([], 0)
+    expect(wrapper.get('[data-test="stock"]').text()).toBe('当前库存0个')
+    expect(bar(wrapper).exists()).toBe(false)
+  })
+
+  it('should tick cards one by one and count them, with select-all flipping everything', async () => {
+    const { wrapper } = await openList()
+    await cards(wrapper)[1].trigger('click')
+    expect(ticks(wrapper)).toEqual([false, true, false])
+    expect(wrapper.get('[data-test="selected"]').text()).toBe('已选中1个')
+    await wrapper.get('.terminal-list__all').trigger('click')
+    expect(ticks(wrapper)).toEqual([true, true, true])
+    expect(wrapper.get('.terminal-list__all .terminal-tick').classes()).toContain('terminal-tick--on')
+    await wrapper.get('.terminal-list__all').trigger('click')
+    expect(ticks(wrapper)).toEqual([false, false, false])
+    expect(wrapper.get('[data-test="selected"]').text()).toBe('已选中0个')
+  })
+
+  it('should add a later page unticked and turn the select-all tick off', async () => {
+    const { wrapper, scrollToEnd } = await openList(page(1, 10), 12)
+    await wrapper.get('.terminal-list__all').trigger('click')
+    await scrollToEnd()
+    await answer(LIST, rowsAnswer(page(11, 2), 12), 2)
+    expect(ticks(wrapper)).toEqual([...Array(10).fill(true), false, false])
+    expect(wrapper.get('.terminal-list__all .terminal-tick').classes()).not.toContain('terminal-tick--on')
+    expect(wrapper.get('[data-test="selected"]').text()).toBe('已选中10个')
+  })
+
+  it('should refuse a transfer with nothing ticked and open the transfer with the ticked ids in list order', async () => {
+    const { wrapper } = await openList()
+    await wrapper.get('.terminal-list__transfer').trigger('click')
+    expect(msg).toHaveBeenCalledWith('请选择终端')
+    expect(navigateTo).not.toHaveBeenCalled()
+    await cards(wrapper)[2].trigger('click')
+    await cards(wrapper)[0].trigger('click')
+    await wrapper.get('.terminal-list__transfer').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/terminal/transfer?sn_ids=501%2C503')
+  })
+
+  it('should copy the serial with the success toast once copied, without ticking the card', async () => {
+    vi.mocked(platform.clipboard.write).mockResolvedValue()
+    const { wrapper } = await openList()
+    await cards(wrapper)[1].get('.terminal-card__copy').trigger('click')
+    await flushPromises()
+    expect(platform.clipboard.write).toHaveBeenCalledWith({ text: 'RTE26010000002' })
+    expect(msg).toHaveBeenCalledWith('已复制到剪贴板', { icon: 'success' })
+    expect(ticks(wrapper)).toEqual([false, false, false])
+  })
+
+  it('should open the binding of the row whose menu was opened, without ticking it', async () => {
+    const { wrapper } = await openList()
+    await cards(wrapper)[2].get('.terminal-card__menu').trigger('click')
+    expect(ticks(wrapper)).toEqual([false, false, false])
+    const sheet = wrapper.getComponent({ name: 'van-action-sheet' })
+    expect(sheet.props('actions')).toEqual([{ name: '终端绑定' }])
+    expect(sheet.props('title')).toBe('')
+    sheet.vm.$emit('select', { name: '终端绑定' }, 0)
+    await flushPromises()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/terminal/bind?sn=RTE26010000003')
+  })
+
+  it('should reload the kind tapped, and ask nothing when the kind in force is tapped again', async () => {
+    const { wrapper, entry } = await openList()
+    const [traditional] = wrapper.findAll('.terminal-list__kind')
+    await traditional.trigger('click')
+    expect(entry.isLoading).toBe(true)
+    expect(callsTo(LIST).at(-1)?.params).toEqual({ page: 1, type: 1 })
+    await answer(LIST, rowsAnswer(page(1, 1)), 1)
+    await traditional.trigger('click')
+    expect(callsTo(LIST)).toHaveLength(2)
+  })
+
+  it('should reload page 1 quietly when shown again, clearing every tick', async () => {
+    const { wrapper, entry } = await openList()
+    await cards(wrapper)[0].trigger('click')
+    fire(entry, 'show')
+    expect(entry.isLoading).toBe(false)
+    expect(callsTo(LIST)).toHaveLength(2)
+    await answer(LIST, rowsAnswer(page(1, 3)), 1)
+    expect(ticks(wrapper)).toEqual([false, false, false])
+  })
+
+  it('should keep the rows shown when a reload is refused, without a message', async () => {
+    const { wrapper, entry } = await openList()
+    fire(entry, 'show')
+    await answer(LIST, { code: 500, msg: '服务繁忙', data: null }, 1)
+    expect(cards(wrapper)).toHaveLength(3)
+    expect(msg).not.toHaveBeenCalled()
+  })
+
+  it.each([0, 1])('should open the records from title-bar button %i', (index) => {
+    const { entry } = openScreen(List, 'pages/terminal/list')
+    fire(entry, 'titleButton', index)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/terminal/record')
+  })
+})

@@ -1,0 +1,85 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SandboxPayment, readOrderInfo, requestPayment, setPaymentService } from '@/common/payment'
+
+const ORDER_INFO = new URLSearchParams({
+  app_id: '2021000100000000',
+  biz_content: JSON.stringify({ out_trade_no: 'AP1', total_amount: '1280.00', subject: 'Kestova订单KS1' }),
+  sign: 'signed',
+}).toString()
+
+const sheetButton = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.wallet-pay-sheet button')].find((b) => b.textContent?.includes(text))
+
+/** Taps a button of the sheet and lets it close. */
+async function tap(text: string): Promise<void> {
+  await flushPromises()
+  sheetButton(text)!.click()
+  await flushPromises()
+  document.querySelector('.wallet-pay-sheet')?.dispatchEvent(new Event('transitionend'))
+  await vi.runAllTimersAsync()
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('order text', () => {
+  it.each([
+    [ORDER_INFO, { amount: '1280.00', subject: 'Kestova订单KS1' }],
+    ['', null],
+    [undefined, null],
+    ['app_id=1&biz_content=oops', null],
+  ])('should read %j as %j', (text, order) => {
+    expect(readOrderInfo(text)).toEqual(order)
+  })
+})
+
+describe('stand-in payment sheet', () => {
+  it('should pay the text on the sandbox and answer "paid"', async () => {
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 200, msg: '支付成功' })))
+    vi.stubGlobal('fetch', fetchMock)
+    const result = new SandboxPayment().requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
+    await flushPromises()
+    expect(document.querySelector('.wallet-pay-sheet__amount')?.textContent).toBe('¥1280.00')
+    await tap('确认付款')
+    await expect(result).resolves.toEqual({ outcome: 'paid' })
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe('http://service.test/api/sandbox/alipay/pay')
+    expect(JSON.parse(String(init.body))).toEqual({ order_info: ORDER_INFO })
+    expect(document.querySelector('.wallet-pay-sheet')).toBeNull()
+  })
+
+  it.each([
+    ['a refusal', async () => new Response(JSON.stringify({ code: 400, msg: '订单已支付，请勿重复支付' }))],
+    ['no answer', async () => Promise.reject(new TypeError('offline'))],
+  ])('should answer "failed" on %s', async (_case, answer) => {
+    vi.stubGlobal('fetch', vi.fn(answer))
+    const result = new SandboxPayment().requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
+    await tap('确认付款')
+    await expect(result).resolves.toEqual({ outcome: 'failed' })
+  })
+
+  it('should answer "cancelled" without paying', async () => {
+    const fetchMock = vi.fn()
+    vi.stubGlobal('fetch', fetchMock)
+    const result = new SandboxPayment().requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
+    await tap('取消')
+    await expect(result).resolves.toEqual({ outcome: 'cancelled' })
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('should fail at once for a text that is no order, showing nothing', async () => {
+    await expect(new SandboxPayment().requestPayment({ provider: 'alipay', orderInfo: '' })).resolves.toEqual({ outcome: 'failed' })
+    expect(document.querySelector('.wallet-pay-sheet')).toBeNull()
+  })
+
+  it('should hand payments to the service plugged in', async () => {
+    const phone = { requestPayment: vi.fn(async () => ({ outcome: 'paid' as const })) }
+    setPaymentService(phone)
+    await expect(requestPayment({ provider: 'alipay', orderInfo: 'x' })).resolves.toEqual({ outcome: 'paid' })
+    setPaymentService(new SandboxPayment())
+  })
+})
