@@ -30,6 +30,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests define small stand-in components next to the code under test.
+    files: ['**/test/**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['app/src/components/vyRichText/**/*.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },

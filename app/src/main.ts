@@ -2,6 +2,7 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { logFailure } from './common/diagnostics'
+import { useNativeServices } from './common/nativeSeams'
 import { platform } from './common/platform'
 import { loadStorage } from './common/storage'
 import { msg } from './common/toast'
@@ -10,6 +11,7 @@ import { startApp } from './start'
 
 async function boot(): Promise<void> {
   await loadStorage(platform.storage)
+  useNativeServices()
   const app = createApp(App)
   app.use(createPinia())
   app.mount('#app')
