@@ -5,7 +5,7 @@ import { coverCrop, invitePosterLayout, libraryPosterLayout, qrGrid } from '@/pa
 import { applyCheck, canSubmit, isRejected, newApplication, statusText } from '@/pages/user/apply'
 import { versionLine, websiteAddress } from '@/pages/user/about'
 import { orderBadge, pointsText, toolTarget } from '@/pages/user/center'
-import { monthRange } from '@/pages/user/months'
+import { monthRange } from '@/common/months'
 import { nicknameCheck, nicknameParam } from '@/pages/user/nickname'
 import { rightCards } from '@/pages/user/rights'
 

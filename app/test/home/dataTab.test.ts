@@ -120,7 +120,7 @@ describe('data center tab', () => {
   it('should repeat only the list for another month, and caption it with the month', async () => {
     const { wrapper } = await openData()
     vi.mocked(request).mockClear()
-    await wrapper.get('.home-month-picker').trigger('click')
+    await wrapper.get('.vy-month-picker').trigger('click')
     wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['2026', '03'] })
     await flushPromises()
     expect(paths()).toEqual(['/api/data/getDataTransactionList'])

@@ -1,0 +1,1 @@
+export { default as VyMonthPicker } from './vyMonthPicker.vue'
