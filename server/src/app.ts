@@ -45,6 +45,7 @@ import { rewardRoutes } from './routes/reward'
 import { teamRoutes } from './routes/team'
 import { merchantRoutes } from './routes/merchant'
 import { brandRoutes, signPageRoutes } from './routes/brand'
+import { exchangeRoutes } from './routes/exchange'
 import { systemClock, type Clock } from './time'
 
 export const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -126,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(teamRoutes, ctx)
       await api.register(merchantRoutes, ctx)
       await api.register(brandRoutes, ctx)
+      await api.register(exchangeRoutes, ctx)
     })
     await app.register(invitePageRoutes)
     await app.register(signPageRoutes, ctx)

@@ -6,6 +6,7 @@ import { contentSchema } from './schema/004-content'
 import { merchantsSchema } from './schema/006-merchants'
 import { homeSchema } from './schema/007-home'
 import { shopSchema } from './schema/008-shop'
+import { exchangeSchema } from './schema/009-exchange'
 
 export interface Migration {
   version: number
@@ -22,6 +23,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 6, name: 'merchants', sql: merchantsSchema },
   { version: 7, name: 'home', sql: homeSchema },
   { version: 8, name: 'shop', sql: shopSchema },
+  { version: 9, name: 'exchange', sql: exchangeSchema },
 ]
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {

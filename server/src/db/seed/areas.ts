@@ -1,5 +1,6 @@
 import type { Db } from '../open'
 import { contentArea } from './contentArea'
+import { exchangeArea } from './exchange'
 import { homeArea } from './home'
 import { networkArea } from './network'
 import { createRandom, type Random } from './prng'
@@ -37,6 +38,7 @@ export const SEED_AREAS: readonly SeedArea[] = [
   walletArea,
   shopArea,
   homeArea,
+  exchangeArea,
 ]
 
 // A stable seed per area keeps each area's data the same however many areas come before it.

@@ -1,0 +1,37 @@
+/** An exchange target the service offers: `value` is the order type, `num` the multiplier of the total. */
+export interface ExchangeTarget {
+  value: number | string
+  name: string
+  num: number | string
+}
+
+/** The item record handed from the catalogue detail. */
+export interface ExchangeHandOver {
+  goods_id: number | string
+  num: number
+  price: number | string
+}
+
+export const ALLY_TARGET = 1
+export const PICKUP_TARGET = 2
+export const PRESET_TARGET = 3
+
+const asNumber = (value: unknown): number => {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Quantity × unit price × multiplier, kept to whole cents of a point. */
+export const pointsTotal = (num: unknown, unitPrice: unknown, multiplier: unknown): number =>
+  Math.round(asNumber(num) * asNumber(unitPrice) * asNumber(multiplier) * 100) / 100
+
+export const multiplierOf = (targets: readonly ExchangeTarget[], value: number): number | '' => {
+  const target = targets.find((t) => Number(t.value) === value)
+  return target ? asNumber(target.num) : ''
+}
+
+export const deliveryText = (type: number): string => (type === PICKUP_TARGET ? '自提' : '快递')
+
+/** The goods record sent with the order: the chosen quantity and the points total. */
+export const goodsDataText = (handOver: ExchangeHandOver, num: number, total: number): string =>
+  JSON.stringify([{ goods_id: handOver.goods_id, num, price: total }])

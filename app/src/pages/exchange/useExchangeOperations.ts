@@ -1,0 +1,68 @@
+import { ref } from 'vue'
+import { isOk } from '@/common/answer'
+import { reportCallFailure } from '@/common/callFailure'
+import { msg } from '@/common/util'
+import type { VyModalExpose } from '@/components/vyModal'
+import { usePage } from '@/nav/usePage'
+import { CANCEL_QUESTION, CONFIRM_QUESTION, type ExchangeAction } from './orderStatus'
+
+export const REVIEW_ENTRIES = [
+  { name: '审核通过', id: 1 },
+  { name: '审核拒绝', id: 2 },
+] as const
+
+/**
+ * The order operations of the record list and the detail: the screen says what happens after a
+ * change (`changed`) and after a cancel (`cancelled`).
+ */
+export function useExchangeOperations(hooks: { changed(orderNo: string): void; cancelled(orderNo: string): void }) {
+  const { request, navTo, redirectTo, throttle } = usePage()
+  const question = ref('')
+  const modal = ref<VyModalExpose | null>(null)
+  const reviewShown = ref(false)
+  let pending: { action: ExchangeAction; orderNo: string } | null = null
+
+  function run(action: ExchangeAction, orderNo: string): void {
+    pending = { action, orderNo }
+    if (action === 'ship') void navTo(`/pages/exchange/sendTwo?order_no=${encodeURIComponent(orderNo)}`)
+    else if (action === 'review') reviewShown.value = true
+    else {
+      question.value = action === 'cancel' ? CANCEL_QUESTION : CONFIRM_QUESTION
+      modal.value?.open()
+    }
+  }
+
+  async function call(path: string, params: Record<string, unknown>, showMsg: boolean): Promise<boolean> {
+    try {
+      const answer = await request(path, params, 'POST', { showLoading: true })
+      if (showMsg) msg(answer.msg)
+      return isOk(answer)
+    } catch (error) {
+      reportCallFailure(error)
+      return false
+    }
+  }
+
+  function confirmModal(): void {
+    const target = pending
+    if (!target) return
+    throttle(async () => {
+      if (target.action === 'cancel') {
+        if (await call('/api/orders/cancel_point_order', { order_no: target.orderNo }, false)) hooks.cancelled(target.orderNo)
+      } else if (await call('/api/orders/pass_point_order', { order_no: target.orderNo }, true)) hooks.changed(target.orderNo)
+    })
+  }
+
+  async function review(entry: { id: number }): Promise<void> {
+    reviewShown.value = false
+    const target = pending
+    if (!target) return
+    if (entry.id === 2) {
+      void redirectTo(`/pages/exchange/feedback?order_no=${encodeURIComponent(target.orderNo)}`)
+      return
+    }
+    if (await call('/api/orders/dealPointOrder', { type2: 1, order_no: target.orderNo }, true)) hooks.changed(target.orderNo)
+  }
+
+  return { question, modal, reviewShown, run, confirmModal, review }
+}

@@ -1,0 +1,75 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { request } from '@/common/request'
+import { msg } from '@/common/toast'
+import { redirectTo } from '@/nav/stack'
+import { PayPasswordKeyboard } from '@/components/payPasswordKeyboard'
+import CreateOrder from '@/pages/exchange/createOrder.vue'
+import { useSessionStore } from '@/store'
+import { answer, openScreen } from '../auth/screen'
+
+vi.mock('@/common/request', () => ({ request: vi.fn() }))
+vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+
+const ADDRESS = { id: 9, name: '周晓', phone: '13912345678', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路' }
+const TARGETS = [
+  { value: 1, name: '盟友兑换', num: 1 },
+  { value: 2, name: '到店自提', num: 1 },
+  { value: 3, name: '本人兑换', num: 5 },
+]
+const callsTo = (path: string) => vi.mocked(request).mock.calls.filter(([p]) => p === path).map(([, params]) => params)
+
+afterEach(() => vi.clearAllMocks())
+
+// The pop-up renders on its first opening.
+const keyboardShown = (wrapper: VueWrapper) => wrapper.findComponent(PayPasswordKeyboard).find('.pay-password__keys').exists()
+
+async function open(address: unknown = ADDRESS) {
+  useSessionStore().setStateAttr({ key: 'list', val: [{ id: 7, name: '瑞通付电签POS', image: 'p.svg', price: '30.00' }] })
+  const answers: Record<string, unknown> = {
+    '/api/orders/getCreateObject': answer(200, '', TARGETS),
+    '/api/address/getDefault': answer(200, '', address),
+    '/api/orders/pointAdd': answer(200, '兑换成功', { order_no: 'DH1' }),
+  }
+  vi.mocked(request).mockImplementation(async (path: string) => (answers[path] ?? answer(400, `no ${path}`)) as never)
+  const screen = openScreen(CreateOrder, 'pages/exchange/createOrder', { ids: JSON.stringify({ goods_id: '7', num: 1, price: '30.00' }) })
+  await flushPromises()
+  return screen
+}
+
+describe('exchange order', () => {
+  it('totals quantity × price × multiplier and sends it with the password', async () => {
+    const { wrapper } = await open()
+    await wrapper.get('.van-stepper__plus').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.exchange-create__bar').text()).toContain('300.00积分')
+    await wrapper.get('.exchange-create__submit').trigger('click')
+    await flushPromises()
+    expect(keyboardShown(wrapper)).toBe(true)
+    wrapper.findComponent(PayPasswordKeyboard).vm.$emit('onConfirm', '246810')
+    await flushPromises()
+    expect(callsTo('/api/orders/pointAdd')).toEqual([
+      { goodsData: '[{"goods_id":"7","num":2,"price":300}]', address_id: 9, remark: '', type: 3, passmd: '246810', user_phone: '' },
+    ])
+    expect(redirectTo).toHaveBeenCalledWith('/pages/exchange/paySuccess?id=DH1')
+  })
+
+  it('asks for the ally account before the password', async () => {
+    const { wrapper } = await open()
+    await wrapper.findAll('.exchange-create__target')[0]!.trigger('click')
+    expect(wrapper.find('input[name="user_phone"]').exists()).toBe(true)
+    await wrapper.get('.exchange-create__submit').trigger('click')
+    expect(msg).toHaveBeenCalledWith('请输入盟友账号')
+    expect(keyboardShown(wrapper)).toBe(false)
+  })
+
+  it('asks for an address after the password and sends nothing', async () => {
+    const { wrapper } = await open({})
+    expect(wrapper.get('.exchange-create__address').text()).toContain('请选择收货地址')
+    wrapper.findComponent(PayPasswordKeyboard).vm.$emit('onConfirm', '246810')
+    await flushPromises()
+    expect(msg).toHaveBeenCalledWith('请选择收货地址')
+    expect(callsTo('/api/orders/pointAdd')).toEqual([])
+  })
+})
