@@ -146,7 +146,7 @@ describe('cart', () => {
     expect(cart.data[0].num).toBe(5)
   })
 
-  it('should ask for a specification of goods that have SKUs', async () => {
+  it('should ask for an option of goods that have SKUs', async () => {
     expect(await call('/api/car/add', { goods_id: productNamed('电签POS E5 蓝牙版').id, num: 1 })).toMatchObject({ code: 400, msg: '请选择商品规格' })
   })
 

@@ -34,7 +34,7 @@ export async function openProduct(page: Page, category: string, name: string): P
   return detail
 }
 
-/** The specification pop-up of the product detail (teleported out of the screen). */
+/** The SKU pop-up of the product detail (teleported out of the screen). */
 export const skuPopup = (page: Page) => page.locator('.shop-sku:visible')
 
 export async function payByAlipay(token: string, orderNo: string, price: string): Promise<void> {

@@ -14,7 +14,7 @@ const SKU = {
   ],
 }
 
-describe('specification choice', () => {
+describe('SKU choice', () => {
   it('should start with nothing chosen and grey the values no SKU has in stock', () => {
     const groups = specList(SKU)
     expect(groups[1].list.map((value) => [value.title, value.disabled])).toEqual([

@@ -1,4 +1,4 @@
-/** The mode the specification pop-up was opened in; empty: the detail screen's own buttons. */
+/** The mode the SKU pop-up was opened in; empty: the detail screen's own buttons. */
 export type ShopSkuMode = 'cart' | 'buy' | (string & {})
 
 /** What the pop-up reads of the product detail. */

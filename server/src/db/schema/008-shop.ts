@@ -34,7 +34,7 @@ CREATE TABLE product_pictures (
   PRIMARY KEY (product_id, position)
 );
 
--- Specification groups of a product, in order (颜色, 套餐), and their values.
+-- Option groups of a product, in order (颜色, 套餐), and their values.
 CREATE TABLE product_specs (
   id         INTEGER PRIMARY KEY,
   product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
@@ -44,7 +44,7 @@ CREATE TABLE product_specs (
   UNIQUE (product_id, position)
 );
 
--- One combination of specification values; attrs holds one value per group, joined by ",".
+-- One combination of option values; attrs holds one value per group, joined by ",".
 -- Every SKU sells at its product's price; it has its own stock and picture.
 CREATE TABLE product_skus (
   id         INTEGER PRIMARY KEY,

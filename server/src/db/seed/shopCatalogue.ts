@@ -9,7 +9,7 @@ export interface CatalogueProduct {
   /** Selling points, one paragraph each, for the rich description. */
   points: string[]
   specs: [string, string][]
-  /** Specification groups with their values; every combination is one SKU. */
+  /** Option groups with their values; every combination is one SKU. */
   options?: { name: string; values: string[] }[]
 }
 
@@ -160,7 +160,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
 
 export const pictureUrl = (kind: PictureKind, view: 1 | 2 | 3): string => `/static/shop/${kind}-${view}.svg`
 
-/** The product's rich description: its selling points, a picture and a table of its specifications. */
+/** The product's rich description: its selling points, a picture and a table of its technical data. */
 export function descriptionHtml(product: CatalogueProduct): string {
   const points = product.points.map((point) => `<p>${point}</p>`).join('')
   const rows = product.specs.map(([name, value]) => `<tr><th>${name}</th><td>${value}</td></tr>`).join('')
