@@ -1,0 +1,14 @@
+// Tasks for the worker pool's own tests.
+import { taskSetup } from '../../src/workers/setup'
+
+export function add(input: { a: number; b: number }): number {
+  return input.a + input.b + taskSetup<{ offset: number }>().offset
+}
+
+export function wait(ms: number): Promise<number> {
+  return new Promise((resolve) => setTimeout(() => resolve(ms), ms))
+}
+
+export function fail(): never {
+  throw new Error('task failed')
+}
