@@ -8,12 +8,14 @@ import { loadStorage } from './common/storage'
 import { msg } from './common/toast'
 import { back, setNavShell } from './nav/stack'
 import { startApp } from './start'
+import { connectSessionStore } from './store'
 
 async function boot(): Promise<void> {
   await loadStorage(platform.storage)
   useNativeServices()
   const app = createApp(App)
   app.use(createPinia())
+  connectSessionStore()
   app.mount('#app')
 
   const landing = location.hash.replace(/^#\/?/, '')

@@ -1,7 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach } from 'vitest'
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
+  // Imported late so that a test file's module mocks apply to the store's own imports too.
+  const { connectSessionStore } = await import('@/store')
+  connectSessionStore()
   localStorage.clear()
 })

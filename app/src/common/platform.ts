@@ -1,5 +1,7 @@
 import { createPlatform } from '@/platform'
-import { askForUpdate } from './update'
 
-/** The one platform instance of the app. */
-export const platform = createPlatform(askForUpdate)
+/**
+ * The one platform instance of the app. The update component (which calls the service, and so
+ * this module) loads when a check runs, keeping the import arrows one way.
+ */
+export const platform = createPlatform(async (request) => (await import('./update')).askForUpdate(request))

@@ -1,10 +1,10 @@
 import { ENVELOPE_TYPE } from '@kestova/envelope'
-import { useSessionStore } from '@/store'
 import { SessionExpiredError, TransportError, isCode, type Answer } from './answer'
 import { aes_decrypt, aes_encrypt, getRsaCode, getRsaDeCode } from './cipher'
 import { REQUEST_TIMEOUT_MS, config } from './config'
 import { platform } from './platform'
 import { responseCache } from './responseCache'
+import { expireSession } from './sessionPort'
 import { storage } from './storage'
 import { STORAGE_KEYS } from './storageKeys'
 import { msg } from './toast'
@@ -104,7 +104,7 @@ export async function request<T = any>(
 
   if (isExpired(body)) {
     if (token) msg('登录信息已过期，请重新登录')
-    useSessionStore().logout()
+    expireSession()
     throw new SessionExpiredError()
   }
   if (cacheSeconds > 0) responseCache.put(path, body, cacheSeconds)

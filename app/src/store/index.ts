@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { isOk } from '@/common/answer'
 import { request } from '@/common/request'
+import { registerSessionPort } from '@/common/sessionPort'
 import { storage } from '@/common/storage'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { restart } from '@/nav/stack'
@@ -95,3 +96,8 @@ export const useSessionStore = defineStore('session', {
     },
   },
 })
+
+/** Lets every request end the session when the service says it has expired. */
+export function connectSessionStore(): void {
+  registerSessionPort({ expire: () => useSessionStore().logout() })
+}
