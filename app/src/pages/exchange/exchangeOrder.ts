@@ -40,7 +40,7 @@ export const shownTotal = (targetsLoaded: boolean, num: number, unitPrice: unkno
 export const NO_UPSTREAM_MSG = '您没有上级代理，无法兑换终端'
 
 /** Only an agent record that names no upstream (`parent_id` 0) rules the exchange out; an unknown record leaves it to the service. */
-export const lacksUpstream = (userInfo: { parent_id?: unknown }): boolean =>
+export const lacksUpstream = (userInfo: Record<string, unknown>): boolean =>
   userInfo.parent_id !== undefined && userInfo.parent_id !== null && Number(userInfo.parent_id) === 0
 
 export const deliveryText = (type: number): string => (type === PICKUP_TARGET ? '自提' : '快递')
