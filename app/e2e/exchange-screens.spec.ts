@@ -1,29 +1,18 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectToast, placeOrder } from './support/exchange'
 import { expectOn, screen } from './support/screens'
-import { DEMO, USER_AGENTS, call, signIn } from './support/service'
+import { DEMO, call, signIn } from './support/service'
+import { closeOpened, openAs } from './support/terminal'
 
 // An agent whose upstream is the top agent; the top agent has none.
 const APPLICANT = '13800000002'
 const CATALOGUE = 'pages/exchange/list'
 const RECORDS = 'pages/exchange/order'
 
-const contexts: { close(): Promise<void> }[] = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-})
+test.afterEach(closeOpened)
 
 /** A phone held sideways: a row of two catalogue cells, or two order cards, is taller than the screen. */
-async function openSideways(browser: Browser, phone: string, address: string): Promise<Page> {
-  const token = await signIn(phone)
-  const context = await browser.newContext({ userAgent: USER_AGENTS.android, viewport: { width: 844, height: 390 } })
-  contexts.push(context)
-  await context.addInitScript((t) => localStorage.setItem('token', t), token)
-  const page = await context.newPage()
-  await page.goto(`/#/${address}`)
-  await expectOn(page, address.split('?')[0])
-  return page
-}
+const SIDEWAYS = { width: 844, height: 390 }
 
 const scrollerOf = (page: Page, path: string) => screen(page, path).locator('.page-host__scroll')
 const scrollTop = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop)
@@ -48,7 +37,7 @@ test('the catalogue shows its pictures under tabs that stay at the top, and a ne
   const other = categories[1]
   const otherItems = await call<{ data: { name: string }[] }>('/api/goods/lists', { page: 1, limit: 10, gorunding_area: 2, goods_type_id: other.id })
 
-  const page = await openSideways(browser, APPLICANT, CATALOGUE)
+  const page = await openAs(browser, APPLICANT, CATALOGUE, SIDEWAYS)
   const catalogue = screen(page, CATALOGUE)
   const cells = catalogue.locator('.exchange-list__cell')
   await expect(cells.first()).toBeVisible()
@@ -77,7 +66,7 @@ test('the records show their pictures and another status tab starts at the top',
   const token = await signIn(APPLICANT)
   const placed = [await placeOrder(token, DEMO.paypass), await placeOrder(token, DEMO.paypass)]
 
-  const page = await openSideways(browser, APPLICANT, RECORDS)
+  const page = await openAs(browser, APPLICANT, RECORDS, SIDEWAYS)
   const records = screen(page, RECORDS)
   const newest = records.locator('.exchange-order__card', { hasText: placed[1].orderNo })
   await expect(newest).toBeVisible()
@@ -95,7 +84,7 @@ test('the records show their pictures and another status tab starts at the top',
 test('an agent without an upstream is told so before the payment password is asked', async ({ browser }) => {
   const categories = (await call<{ id: number }[]>('/api/goods/pointTypeLists')).data
   const item = (await call<{ data: { id: number }[] }>('/api/goods/lists', { page: 1, limit: 10, gorunding_area: 2, goods_type_id: categories[0].id })).data.data[0]
-  const page = await openSideways(browser, DEMO.top, `pages/exchange/detail?id=${item.id}`)
+  const page = await openAs(browser, DEMO.top, `pages/exchange/detail?id=${item.id}`)
   await screen(page, 'pages/exchange/detail').getByRole('button', { name: '兑换' }).click()
   await expectOn(page, 'pages/exchange/createOrder')
   await screen(page, 'pages/exchange/createOrder').getByRole('button', { name: '提交订单' }).click()
