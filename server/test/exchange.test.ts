@@ -88,6 +88,19 @@ describe('placing an order', () => {
     expect(points(APPLICANT)).toBe(before)
   })
 
+  it('refuses an agent without an upstream before its payment password counts', async () => {
+    const { id, price_cents } = item()
+    const failures = () => db.prepare('SELECT failures FROM paypass_attempts WHERE agent_id = ?').pluck().get(agentId(TOP_PHONE)) ?? 0
+    const before = failures()
+    const answer = await client.call(
+      '/api/orders/pointAdd',
+      { goodsData: JSON.stringify([{ goods_id: id, num: 1, price: (price_cents / 100).toFixed(2) }]), address_id: addressOf(TOP_PHONE), type: 3, passmd: '000000' },
+      tokens[TOP_PHONE],
+    )
+    expect(answer).toMatchObject({ code: 400, msg: '您没有上级代理，无法兑换终端' })
+    expect(failures()).toBe(before)
+  })
+
   it('takes the points, logs them and hands the order to the upstream agent', async () => {
     const before = points(APPLICANT)
     const orderNo = await placed(2)

@@ -38,7 +38,7 @@ describe('registration', () => {
     expect(answer.data).toBeUndefined()
 
     const newcomer = await signIn(phone, 'newcomer-1')
-    expect(newcomer).toMatchObject({ parent_name: '李秀英', user_phone: phone, level_text: '普通掌柜', real_status: 0 })
+    expect(newcomer).toMatchObject({ parent_id: inviter.user_id, parent_name: '李秀英', user_phone: phone, level_text: '普通掌柜', real_status: 0 })
     expect(newcomer.invite_code).toMatch(/^[A-Z2-9]{6}$/)
     expect(newcomer.invite_code).not.toBe(inviter.invite_code)
   })

@@ -59,6 +59,7 @@ describe('the signed-in agent', () => {
       level_text: '钻石掌柜',
       real_status: 1,
       invite_code: 'KS2026',
+      parent_id: 0,
       parent_name: '',
       order1: 2,
       order2: 1,

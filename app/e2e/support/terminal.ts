@@ -1,4 +1,4 @@
-import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { expect, type Browser, type BrowserContext, type Locator, type Page, type ViewportSize } from '@playwright/test'
 import { expectOn, screen } from './screens'
 import { USER_AGENTS, call, signIn } from './service'
 
@@ -9,10 +9,10 @@ export async function closeOpened(): Promise<void> {
   await Promise.all(opened.splice(0).map((context) => context.close()))
 }
 
-/** Opens a screen by its address for a signed-in agent, as a shared link would. */
-export async function openAs(browser: Browser, phone: string, address: string): Promise<Page> {
+/** Opens a screen by its address for a signed-in agent, as a shared link would; on another screen size when `viewport` says. */
+export async function openAs(browser: Browser, phone: string, address: string, viewport?: ViewportSize): Promise<Page> {
   const token = await signIn(phone)
-  const context = await browser.newContext({ userAgent: USER_AGENTS.android })
+  const context = await browser.newContext({ userAgent: USER_AGENTS.android, ...(viewport && { viewport }) })
   opened.push(context)
   await context.addInitScript((t) => localStorage.setItem('token', t), token)
   const page = await context.newPage()

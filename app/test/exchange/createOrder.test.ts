@@ -20,15 +20,25 @@ const TARGETS = [
 ]
 const callsTo = (path: string) => vi.mocked(request).mock.calls.filter(([p]) => p === path).map(([, params]) => params)
 
-afterEach(() => vi.clearAllMocks())
+afterEach(() => {
+  vi.clearAllMocks()
+  useSessionStore().setStateAttr({ key: 'userInfo', val: { rank_msg_list: [] } })
+})
+
+// The three places that show the points total: goods amount, the count line and the bottom bar.
+const totals = (wrapper: VueWrapper) => [
+  wrapper.findAll('.exchange-create__row')[0]!.text(),
+  wrapper.get('.exchange-create__sum').text(),
+  wrapper.get('.exchange-create__bar').text(),
+]
 
 // The pop-up renders on its first opening.
 const keyboardShown = (wrapper: VueWrapper) => wrapper.findComponent(PayPasswordKeyboard).find('.pay-password__keys').exists()
 
-async function open(address: unknown = ADDRESS) {
+async function open(address: unknown = ADDRESS, targets: unknown = answer(200, '', TARGETS)) {
   useSessionStore().setStateAttr({ key: 'list', val: [{ id: 7, name: '瑞通付电签POS', image: 'p.svg', price: '30.00' }] })
   const answers: Record<string, unknown> = {
-    '/api/orders/getCreateObject': answer(200, '', TARGETS),
+    '/api/orders/getCreateObject': targets,
     '/api/address/getDefault': answer(200, '', address),
     '/api/orders/pointAdd': answer(200, '兑换成功', { order_no: 'DH1' }),
   }
@@ -70,6 +80,35 @@ describe('exchange order', () => {
     wrapper.findComponent(PayPasswordKeyboard).vm.$emit('onConfirm', '246810')
     await flushPromises()
     expect(msg).toHaveBeenCalledWith('请选择收货地址')
+    expect(callsTo('/api/orders/pointAdd')).toEqual([])
+  })
+
+  it('reads 0.00 积分 when no target is preset, and totals the target chosen later', async () => {
+    const { wrapper } = await open(ADDRESS, answer(200, '', TARGETS.filter((target) => target.value !== 3)))
+    const [goods, sum, bar] = totals(wrapper)
+    expect([goods, sum, bar]).toEqual([expect.stringContaining('0.00 积分'), expect.stringContaining('0.00 积分'), expect.stringContaining('0.00积分')])
+    await wrapper.findAll('.exchange-create__target')[1]!.trigger('click')
+    expect(wrapper.get('.exchange-create__bar').text()).toContain('30.00积分')
+  })
+
+  it('shows no total while the targets could not be loaded', async () => {
+    const { wrapper } = await open(ADDRESS, answer(500, '兑换对象加载失败'))
+    expect(msg).toHaveBeenCalledWith('兑换对象加载失败')
+    expect(totals(wrapper)).toEqual(['商品金额 积分', '共1件 积分', '合计(含运费)：积分提交订单'])
+  })
+
+  it.each([
+    ['no upstream', false, { parent_id: 0 }],
+    ['an upstream', true, { parent_id: 12 }],
+    ['a record not loaded yet', true, {}],
+  ])('with %s, submitting asks for the password: %s', async (_case, asks, userInfo) => {
+    useSessionStore().setStateAttr({ key: 'userInfo', val: userInfo })
+    const { wrapper } = await open()
+    await wrapper.get('.exchange-create__submit').trigger('click')
+    await flushPromises()
+    expect(keyboardShown(wrapper)).toBe(asks)
+    if (asks) expect(msg).not.toHaveBeenCalled()
+    else expect(msg).toHaveBeenCalledWith('您没有上级代理，无法兑换终端')
     expect(callsTo('/api/orders/pointAdd')).toEqual([])
   })
 })

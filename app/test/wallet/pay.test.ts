@@ -197,7 +197,7 @@ describe('offline payment screen', () => {
     const refreshList = vi.fn()
     vi.mocked(prePage).mockReturnValue({ refreshList })
     const { wrapper } = await showScreen(LinePay, 'pages/wallet/linePay', { type: '1', id: '12', money: '399.00', curPage: 'orderList' })
-    expect(wrapper.findComponent(VyUploadImage).props()).toMatchObject({ length: 1 })
+    expect(wrapper.findComponent(VyUploadImage).props()).toMatchObject({ length: 1, uploadType: 0 })
     await wrapper.findAll('.vy-nav-bar__tab')[1].trigger('click')
     await tapSubmit(wrapper)
     expect(callsTo('/api/orders/pay_order')).toEqual([{ id: '12', money: '399.00', pay_type: '2', img: [] }])

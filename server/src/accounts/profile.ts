@@ -22,6 +22,8 @@ export interface CenterRecord {
   level_text: string
   real_status: number
   invite_code: string
+  /** The upstream agent's id, 0 at the top of the network (no upstream). */
+  parent_id: number
   parent_name: string
   reg_time: string
   user_money: string
@@ -87,6 +89,7 @@ export function centerRecord(db: Db, agentId: number): CenterRecord | undefined 
     level_text: levelText,
     real_status: agent.real_status,
     invite_code: agent.invite_code,
+    parent_id: agent.parent_id ?? 0,
     parent_name: parentName,
     reg_time: formatTime(agent.created_at),
     // The agent's whole balance: what a withdrawal may take at most, across the four wallets.

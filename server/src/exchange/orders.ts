@@ -64,9 +64,12 @@ export const orderUnits = (order: Pick<ExchangeOrderRow, 'num' | 'multiplier'>):
 export const findExchangeOrder = (db: Db, orderNo: string) =>
   db.prepare('SELECT * FROM exchange_orders WHERE order_no = ?').get(orderNo) as ExchangeOrderRow | undefined
 
+export const NO_UPSTREAM_MSG = '您没有上级代理，无法兑换终端'
+
 export interface NewExchangeOrder {
   applicantId: number
-  approverId: number | null
+  /** The applicant's upstream agent; an agent without one is refused before its payment password is checked. */
+  approverId: number
   productId: number
   num: number
   /** The points total the app showed, in cents; must match what the service computes. */
@@ -80,7 +83,6 @@ export interface NewExchangeOrder {
 
 /** Call inside a move: places and pays an order in points. The payment password is the caller's check. */
 export function placeExchangeOrder(db: Db, input: NewExchangeOrder): string | Refusal {
-  if (input.approverId === null) return new Refusal('您没有上级代理，无法兑换终端')
   const product = productFacts(db, input.productId)
   if (!product || product.area !== 2 || product.on_sale !== 1) return new Refusal('商品不存在或已下架')
   const target = EXCHANGE_TARGETS.find((t) => t.value === input.target)

@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context'
 import { runMove } from '../db/move'
 import {
   EXCHANGE_TARGETS,
+  NO_UPSTREAM_MSG,
   approveExchangeOrder,
   cancelExchangeOrder,
   confirmExchangeOrder,
@@ -90,6 +91,8 @@ export async function exchangeRoutes(api: FastifyInstance, { db, clock }: Servic
     handle: async ({ goodsData: goods, address_id, remark, type, passmd, user_phone }, request) => {
       const agent = findAgentById(db, signedIn(request))
       if (!agent) throw new Refusal(SESSION_EXPIRED_MSG, CODE.sessionExpired)
+      const approverId = agent.parent_id
+      if (approverId === null) throw new Refusal(NO_UPSTREAM_MSG)
       if (address_id === undefined) throw new Refusal('请选择收货地址')
       if (goods.num < 1 || goods.num > MAX_EXCHANGE_NUM) throw new Refusal(`兑换数量须在1到${MAX_EXCHANGE_NUM}之间`)
       if (type === 1 && user_phone === '') throw new Refusal('请输入盟友账号')
@@ -103,7 +106,7 @@ export async function exchangeRoutes(api: FastifyInstance, { db, clock }: Servic
         if (refused) return refused
         return placeExchangeOrder(db, {
           applicantId: agent.id,
-          approverId: agent.parent_id,
+          approverId,
           productId: goods.goods_id,
           num: goods.num,
           shownTotalCents,

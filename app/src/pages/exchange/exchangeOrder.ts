@@ -30,6 +30,19 @@ export const multiplierOf = (targets: readonly ExchangeTarget[], value: number):
   return target ? asNumber(target.num) : ''
 }
 
+/**
+ * The total once the targets are in: without the preset target there is no multiplier yet, and the
+ * total reads 0 until one is chosen. Before the targets arrive there is no total at all.
+ */
+export const shownTotal = (targetsLoaded: boolean, num: number, unitPrice: unknown, multiplier: number | ''): number | '' =>
+  targetsLoaded ? pointsTotal(num, unitPrice, multiplier) : ''
+
+export const NO_UPSTREAM_MSG = '您没有上级代理，无法兑换终端'
+
+/** Only an agent record that names no upstream (`parent_id` 0) rules the exchange out; an unknown record leaves it to the service. */
+export const lacksUpstream = (userInfo: Record<string, unknown>): boolean =>
+  userInfo.parent_id !== undefined && userInfo.parent_id !== null && Number(userInfo.parent_id) === 0
+
 export const deliveryText = (type: number): string => (type === PICKUP_TARGET ? '自提' : '快递')
 
 /** The goods record sent with the order: the chosen quantity and the points total. */

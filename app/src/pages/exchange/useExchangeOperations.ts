@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { isOk } from '@/common/answer'
 import { reportCallFailure } from '@/common/callFailure'
-import { msg } from '@/common/util'
+import { msg, throttle } from '@/common/util'
 import type { VyModalExpose } from '@/components/vyModal'
 import { usePage } from '@/nav/usePage'
 import { CANCEL_QUESTION, CONFIRM_QUESTION, type ExchangeAction } from './orderStatus'
@@ -16,7 +16,7 @@ export const REVIEW_ENTRIES = [
  * change (`changed`) and after a cancel (`cancelled`).
  */
 export function useExchangeOperations(hooks: { changed(orderNo: string): void; cancelled(orderNo: string): void }) {
-  const { request, navTo, redirectTo, throttle } = usePage()
+  const { request, navTo, redirectTo } = usePage()
   const question = ref('')
   const modal = ref<VyModalExpose | null>(null)
   const reviewShown = ref(false)
@@ -43,6 +43,8 @@ export function useExchangeOperations(hooks: { changed(orderNo: string): void; c
     }
   }
 
+  // Each opening of the pop-up is its own action: the guard keeps its confirm from sending twice,
+  // and never holds back the confirm of another order asked for right after.
   function confirmModal(): void {
     const target = pending
     if (!target) return
@@ -50,7 +52,7 @@ export function useExchangeOperations(hooks: { changed(orderNo: string): void; c
       if (target.action === 'cancel') {
         if (await call('/api/orders/cancel_point_order', { order_no: target.orderNo }, false)) hooks.cancelled(target.orderNo)
       } else if (await call('/api/orders/pass_point_order', { order_no: target.orderNo }, true)) hooks.changed(target.orderNo)
-    })
+    }, undefined, target)
   }
 
   async function review(entry: { id: number }): Promise<void> {
