@@ -25,7 +25,7 @@ test('three ticked terminals go to a team member: the stock falls by three, the 
   await screen(page, LIST).getByRole('button', { name: '终端划拨', exact: true }).click()
 
   await expectOn(page, TRANSFER)
-  const member = screen(page, TRANSFER).locator('.terminal-member', { hasText: MEMBER_NAME })
+  const member = screen(page, TRANSFER).locator('.team-member', { hasText: MEMBER_NAME })
   await scrollTo(page, TRANSFER, member)
   await member.click()
   await screen(page, TRANSFER).getByRole('button', { name: '一键划拨' }).click()
@@ -64,7 +64,7 @@ test('a serial range searched on the batch screen is transferred in one call', a
   await scan.getByRole('button', { name: '确定' }).click()
 
   await expectOn(page, TRANSFER)
-  const member = screen(page, TRANSFER).locator('.terminal-member', { hasText: MEMBER_NAME })
+  const member = screen(page, TRANSFER).locator('.team-member', { hasText: MEMBER_NAME })
   await scrollTo(page, TRANSFER, member)
   await member.click()
   await screen(page, TRANSFER).getByRole('button', { name: '一键划拨' }).click()

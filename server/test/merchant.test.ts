@@ -1,12 +1,11 @@
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { escapeHtml } from '../src/merchant/signPage'
 import { monthOf, monthRange } from '../src/network/months'
 import type { EnvelopeClient, Reply } from './support/client'
-import { TOP_PHONE, startService, type TestService } from './support/service'
-import { signIn } from './support/wallet'
+import { TOP_PHONE, type TestService } from './support/service'
+import { MEMBER_1, closeTopAndMember, openTopAndMember } from './support/wallet'
 
-const MEMBER_1 = '13800000001'
 const MEMBER_2 = '13800000002'
 
 let service: TestService
@@ -14,17 +13,8 @@ let client: EnvelopeClient
 let db: Database.Database
 let top: string
 let member: string
-beforeAll(async () => {
-  service = await startService()
-  client = await service.client('rsa')
-  db = new Database(service.dbPath, { readonly: true })
-  top = await signIn(client, TOP_PHONE)
-  member = await signIn(client, MEMBER_1)
-})
-afterAll(async () => {
-  db.close()
-  await service.close()
-})
+beforeAll(async () => ({ service, client, db, top, member } = await openTopAndMember('rsa')))
+afterAll(() => closeTopAndMember({ service, db }))
 
 interface Rows<T> {
   total: number

@@ -1,10 +1,10 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/common/toast'
 import { back, navigateTo, prePage } from '@/nav/stack'
 import Rebind from '@/pages/merchant/detail.vue'
 import Merchant from '@/pages/merchant/merchant.vue'
-import { answer, callsTo, fakeRequest, ok, openScreen, refused, rowsAnswer, service, useListLayout } from '../terminal/support'
+import { answer, callsTo, fakeRequest, ok, openScreen, refused, rowsAnswer, useListScreenTests } from '../terminal/support'
 
 // Looked up at call time: the support module itself loads the page helpers that load the request function.
 vi.mock('@/common/request', () => ({ request: (path: string, params?: Record<string, unknown>) => fakeRequest(path, params) }))
@@ -44,17 +44,7 @@ async function openList() {
   return screen
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  useListLayout()
-  service.calls.length = 0
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-  document.body.innerHTML = ''
-})
+useListScreenTests()
 
 describe('merchant list', () => {
   it('should load page 1 of type 0 under the covering indicator and show each merchant', async () => {

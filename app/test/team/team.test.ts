@@ -1,11 +1,11 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/common/toast'
 import { fire } from '@/nav/entry'
 import { back, navigateTo } from '@/nav/stack'
 import Detail from '@/pages/team/detail.vue'
 import Team from '@/pages/team/team.vue'
-import { answer, callsTo, fakeRequest, ok, openScreen, refused, rowsAnswer, service, useListLayout } from '../terminal/support'
+import { answer, callsTo, fakeRequest, ok, openScreen, refused, rowsAnswer, useListScreenTests } from '../terminal/support'
 
 // Looked up at call time: the support module itself loads the page helpers that load the request function.
 vi.mock('@/common/request', () => ({ request: (path: string, params?: Record<string, unknown>) => fakeRequest(path, params) }))
@@ -38,17 +38,7 @@ async function typeAndSearch(wrapper: VueWrapper, text: string): Promise<void> {
   await search(wrapper).trigger('keypress', { keyCode: 13 })
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  useListLayout()
-  service.calls.length = 0
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-  document.body.innerHTML = ''
-})
+useListScreenTests()
 
 describe('team list', () => {
   it('should load page 1 of the whole team under the covering indicator and show each member the same way', async () => {

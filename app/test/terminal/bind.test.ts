@@ -1,9 +1,9 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/common/toast'
 import { back } from '@/nav/stack'
 import Bind from '@/pages/terminal/bind.vue'
-import { answer, callsTo, ok, openScreen, refused, rowsAnswer, service, settle, useListLayout } from './support'
+import { answer, callsTo, ok, openScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -31,17 +31,7 @@ async function tapSubmit(wrapper: VueWrapper): Promise<void> {
   await flushPromises()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  useListLayout()
-  service.calls.length = 0
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-  document.body.innerHTML = ''
-})
+useListScreenTests()
 
 describe('terminal binding', () => {
   it('should page the merchants waiting for a terminal and read is_bind 1 as not activated', async () => {

@@ -1,9 +1,9 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/common/toast'
 import { navigateTo, redirectTo } from '@/nav/stack'
 import Change from '@/pages/terminal/change.vue'
-import { answer, callsTo, ok, openScreen, refused, rowsAnswer, service, settle, useListLayout } from './support'
+import { answer, callsTo, ok, openScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -48,17 +48,7 @@ async function typeReason(text: string): Promise<void> {
   await flushPromises()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  useListLayout()
-  service.calls.length = 0
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-  document.body.innerHTML = ''
-})
+useListScreenTests()
 
 describe('terminal change', () => {
   it('should page the merchants with type 0 and read is_bind 1 as not activated', async () => {

@@ -1,11 +1,11 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/common/platform'
 import { msg } from '@/common/toast'
 import { fire } from '@/nav/entry'
 import { navigateTo } from '@/nav/stack'
 import List from '@/pages/terminal/list.vue'
-import { answer, callsTo, openScreen, rowsAnswer, service, useListLayout } from './support'
+import { answer, callsTo, openScreen, rowsAnswer, useListScreenTests } from './support'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -29,17 +29,7 @@ async function openList(rows = page(1, 3), total = rows.length) {
   return screen
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  useListLayout()
-  service.calls.length = 0
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-  document.body.innerHTML = ''
-})
+useListScreenTests()
 
 describe('terminal list', () => {
   it('should load page 1 of every kind without a size, with the covering indicator, and show the stock total', async () => {

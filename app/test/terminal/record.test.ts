@@ -1,11 +1,11 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/common/toast'
 import { back, navigateTo } from '@/nav/stack'
 import Detail from '@/pages/terminal/detail.vue'
 import Record from '@/pages/terminal/record.vue'
 import Stop from '@/pages/terminal/stop.vue'
-import { answer, callsTo, ok, openScreen, refused, rowsAnswer, service, settle, useListLayout } from './support'
+import { answer, callsTo, ok, openScreen, refused, rowsAnswer, service, settle, useListScreenTests } from './support'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -19,17 +19,7 @@ const bindRow = { log_id: 9, id: 77, sn: 'RTE26010000062', userName: '王芳', m
 const cards = (wrapper: VueWrapper) => wrapper.findAll('.terminal-record__card')
 const tab = (wrapper: VueWrapper, label: string) => wrapper.findAll('.terminal-record__tab').find((button) => button.text() === label)!
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  useListLayout()
-  service.calls.length = 0
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-  document.body.innerHTML = ''
-})
+useListScreenTests()
 
 describe('operation records', () => {
   it('should load the transfers first under the covering indicator and show each as one terminal', async () => {

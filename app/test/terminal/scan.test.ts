@@ -1,9 +1,9 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/common/toast'
 import { navigateTo } from '@/nav/stack'
 import Scan from '@/pages/terminal/scan.vue'
-import { answer, callsTo, openScreen, refused, rowsAnswer, service, settle, useListLayout } from './support'
+import { answer, callsTo, openScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -29,17 +29,7 @@ async function openScan() {
   return screen
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  useListLayout()
-  service.calls.length = 0
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-  document.body.innerHTML = ''
-})
+useListScreenTests()
 
 describe('batch transfer by range', () => {
   it('should search once on entry with both bounds empty and list what the service returns', async () => {

@@ -1,9 +1,11 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { PageParams } from '@/nav/address'
 import { fire, type PageEntry } from '@/nav/entry'
 import { makeTestEntry, mountOnPage } from '../helpers/page'
+
+import { service } from './fakeService'
 
 export * from './fakeService'
 
@@ -19,6 +21,21 @@ function layout(this: Element): DOMRect {
 export function useListLayout(): void {
   bottomInView = false
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(layout)
+}
+
+/** Each test of a list screen: fake timers, the list layout, a fresh call log; all undone after. */
+export function useListScreenTests(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    useListLayout()
+    service.calls.length = 0
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+    vi.clearAllMocks()
+    document.body.innerHTML = ''
+  })
 }
 
 export interface OpenedScreen {

@@ -1,9 +1,9 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/common/toast'
 import { back } from '@/nav/stack'
 import Transfer from '@/pages/terminal/transfer.vue'
-import { answer, callsTo, ok, openScreen, refused, rowsAnswer, service, useListLayout } from './support'
+import { answer, callsTo, ok, openScreen, refused, rowsAnswer, useListScreenTests } from './support'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -14,7 +14,7 @@ enableAutoUnmount(afterEach)
 const MEMBERS = '/api/invite/getMyAllyList'
 const member = (id: number, more = {}) => ({ user_id: id, user_name: `掌柜${id}`, invite_count: 2, shop_count: 5, month_money: '1200.00', active_count: 3, total_count: 9, ...more })
 
-const cards = (wrapper: VueWrapper) => wrapper.findAll('.terminal-member')
+const cards = (wrapper: VueWrapper) => wrapper.findAll('.team-member')
 const ticked = (wrapper: VueWrapper) => cards(wrapper).map((card) => card.find('.terminal-tick').classes('terminal-tick--on'))
 const busy = (wrapper: VueWrapper) => wrapper.get('.vy-button').classes('vy-button--busy')
 
@@ -30,17 +30,7 @@ async function tapSend(wrapper: VueWrapper): Promise<void> {
   await flushPromises()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  useListLayout()
-  service.calls.length = 0
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-  document.body.innerHTML = ''
-})
+useListScreenTests()
 
 describe('terminal transfer', () => {
   it('should page the team by ten with an empty keyword under the covering indicator and show the four figures', async () => {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open'
-import { offsetOf } from './paging'
+import { offsetOf } from '../http/paging'
 
 export const serviceText = (db: Db, key: 'about_us' | 'customer_service'): Record<string, unknown> | undefined => {
   const json = db.prepare('SELECT value_json FROM service_texts WHERE key = ?').pluck().get(key) as string | undefined

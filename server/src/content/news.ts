@@ -1,6 +1,7 @@
 import type { Db } from '../db/open'
 import { formatTime } from '../time'
-import { containsPattern, offsetOf } from './paging'
+import { newestFirstPage } from '../db/newestFirst'
+import { containsPattern, offsetOf } from '../http/paging'
 
 export interface ArticleRow {
   id: number
@@ -28,10 +29,14 @@ export function newsPage(db: Db, query: NewsQuery): { data: ArticleRow[]; total:
   const where = `kind = 'news' AND (@category IS NULL OR category_id = @category)
                  AND (@keyword = '' OR title LIKE @pattern ESCAPE '\\')`
   const bind = { category: query.categoryId, keyword: query.keyword, pattern: containsPattern(query.keyword) }
-  const rows = db
-    .prepare(`SELECT id, title, image, created_at FROM articles WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...bind, limit: query.size, offset: offsetOf(query.page, query.size) }) as (Omit<ArticleRow, 'create_time'> & { created_at: number })[]
-  const total = db.prepare(`SELECT COUNT(*) FROM articles WHERE ${where}`).pluck().get(bind) as number
+  const { rows, total } = newestFirstPage<Omit<ArticleRow, 'create_time'> & { created_at: number }>(db, {
+    columns: 'id, title, image, created_at',
+    from: 'articles',
+    where,
+    bind,
+    page: query.page,
+    size: query.size,
+  })
   return {
     data: rows.map(({ created_at, ...row }) => ({ ...row, create_time: formatTime(created_at) })),
     total,

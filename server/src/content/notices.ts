@@ -1,6 +1,6 @@
 import type { Db } from '../db/open'
 import { formatTime } from '../time'
-import { offsetOf } from './paging'
+import { offsetOf } from '../http/paging'
 
 // What an agent sees: notices for everyone and its own, once their time has come.
 const VISIBLE = '(n.agent_id IS NULL OR n.agent_id = @agent) AND n.created_at <= @now'

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open'
 import { monthRange } from './months'
-import { containsPattern, pageWindow, type Page, type PageRequest } from './paging'
+import { containsPattern, pageWindow, type Page, type PageRequest } from '../http/paging'
 import { normalizeSerial } from './terminals'
 
 export const COMPLIANCE_STATE = { reached: 1, inProgress: 2, missed: 3 } as const

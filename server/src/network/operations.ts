@@ -1,5 +1,5 @@
 import type { Db } from '../db/open'
-import { pageWindow, type Page, type PageRequest } from './paging'
+import { pageWindow, type Page, type PageRequest } from '../http/paging'
 import { selectionFilter, type TerminalSelection } from './terminals'
 
 export const OPERATION_KIND = { transfer: 1, change: 2, bind: 3, purchase: 4, exchange: 5 } as const

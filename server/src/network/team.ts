@@ -1,6 +1,6 @@
 import type { Db } from '../db/open'
 import { monthRange } from './months'
-import { containsPattern, pageWindow, type Page, type PageRequest } from './paging'
+import { containsPattern, pageWindow, type Page, type PageRequest } from '../http/paging'
 import { scopeCte } from './scope'
 
 export interface MemberRow {

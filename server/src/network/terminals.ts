@@ -1,5 +1,5 @@
 import type { Db } from '../db/open'
-import { containsPattern, pageWindow, type Page, type PageRequest } from './paging'
+import { containsPattern, pageWindow, type Page, type PageRequest } from '../http/paging'
 import { scopeCte, type Scope } from './scope'
 
 export const TERMINAL_STATUS = { stock: 1, bound: 2, activated: 3, stopped: 4 } as const

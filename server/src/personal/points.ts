@@ -1,5 +1,5 @@
 import type { Db } from '../db/open'
-import { offsetOf } from '../content/paging'
+import { newestFirstPage } from '../db/newestFirst'
 import { formatCents } from '../money'
 import { formatTime } from '../time'
 
@@ -42,20 +42,19 @@ export interface PointLogQuery {
   month: { from: number; to: number } | null
 }
 
+const LOG_COLUMNS = 'id, change_cents, after_cents, cont, created_at'
+
 export function pointLogPage(db: Db, query: PointLogQuery) {
   const bind = { agent: query.agentId, from: query.month?.from ?? null, to: query.month?.to ?? null }
   const where = 'agent_id = @agent AND (@from IS NULL OR (created_at >= @from AND created_at < @to))'
-  const rows = db
-    .prepare(`SELECT id, change_cents, after_cents, cont, created_at FROM point_logs WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...bind, limit: query.size, offset: offsetOf(query.page, query.size) }) as LogRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM point_logs WHERE ${where}`).pluck().get(bind) as number
+  const { rows, total } = newestFirstPage<LogRow>(db, { columns: LOG_COLUMNS, from: 'point_logs', where, bind, page: query.page, size: query.size })
   return { data: rows.map(shape), total }
 }
 
 /** One entry of the agent's own log (the money-log detail screen shows it as its points kind). */
 export function pointLogDetail(db: Db, agentId: number, id: number) {
   const row = db
-    .prepare('SELECT id, change_cents, after_cents, cont, created_at FROM point_logs WHERE id = ? AND agent_id = ?')
+    .prepare(`SELECT ${LOG_COLUMNS} FROM point_logs WHERE id = ? AND agent_id = ?`)
     .get(id, agentId) as LogRow | undefined
   return row && shape(row)
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { pageNumber, pageSize } from '../content/paging'
+import { pageNumber, pageSize, type Page } from '../http/paging'
 import type { ServiceContext } from '../context'
 import type { Db } from '../db/open'
 import { ok } from '../http/answer'
@@ -9,7 +9,6 @@ import { postRoute } from '../http/route'
 import { signedIn } from '../http/session'
 import { formatCents } from '../money'
 import { monthOf } from '../network/months'
-import type { Page } from '../network/paging'
 import { memberFigures, pageMembers, type MemberFigures, type MemberRow } from '../network/team'
 
 export const MAX_KEYWORD_LENGTH = 50

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { articleDetail, helpQuestions, newsCategories, newsPage } from '../content/news'
-import { pageNumber, pageSize } from '../content/paging'
+import { pageNumber, pageSize } from '../http/paging'
 import type { ServiceContext } from '../context'
 import { Refusal, ok } from '../http/answer'
 import { optionalText, optionalWholeNumber, wholeNumber } from '../http/params'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { noticePage, openNotice } from '../content/notices'
-import { pageNumber, pageSize } from '../content/paging'
+import { pageNumber, pageSize } from '../http/paging'
 import type { ServiceContext } from '../context'
 import { Refusal, ok } from '../http/answer'
 import { wholeNumber } from '../http/params'

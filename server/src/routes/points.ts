@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { pageNumber, pageSize } from '../content/paging'
+import { pageNumber, pageSize } from '../http/paging'
 import type { ServiceContext } from '../context'
 import { ok } from '../http/answer'
 import { optionalText } from '../http/params'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { findAgentById } from '../accounts/agents'
-import { pageNumber, pageSize } from '../content/paging'
+import { pageNumber, pageSize } from '../http/paging'
 import type { ServiceContext } from '../context'
 import { runMove } from '../db/move'
 import { CODE, Refusal, SESSION_EXPIRED_MSG, ok } from '../http/answer'

@@ -1,4 +1,4 @@
-import { containsPattern, offsetOf } from '../content/paging'
+import { containsPattern, offsetOf } from '../http/paging'
 import type { Db } from '../db/open'
 import { formatCents } from '../money'
 

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { offsetOf } from '../content/paging'
+import { offsetOf } from '../http/paging'
 import type { Db } from '../db/open'
 import { CODE, Refusal } from '../http/answer'
 import { formatCents } from '../money'

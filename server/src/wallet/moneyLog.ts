@@ -1,4 +1,4 @@
-import { offsetOf } from '../content/paging'
+import { newestFirstPage } from '../db/newestFirst'
 import type { Db } from '../db/open'
 import { formatCents } from '../money'
 import { formatTime } from '../time'
@@ -32,10 +32,7 @@ export interface MoneyLogQuery {
 export function moneyLogPage(db: Db, query: MoneyLogQuery) {
   const bind = { agent: query.agentId, type: query.moneyType, from: query.month?.from ?? null, to: query.month?.to ?? null }
   const where = 'agent_id = @agent AND money_type = @type AND (@from IS NULL OR (created_at >= @from AND created_at < @to))'
-  const rows = db
-    .prepare(`SELECT * FROM money_logs WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...bind, limit: query.size, offset: offsetOf(query.page, query.size) }) as LogRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM money_logs WHERE ${where}`).pluck().get(bind) as number
+  const { rows, total } = newestFirstPage<LogRow>(db, { columns: '*', from: 'money_logs', where, bind, page: query.page, size: query.size })
   return {
     total,
     data: rows.map((row) => ({

@@ -1,4 +1,4 @@
-import { offsetOf } from '../content/paging'
+import { newestFirstPage } from '../db/newestFirst'
 import type { Db } from '../db/open'
 import { Refusal } from '../http/answer'
 import { formatCents } from '../money'
@@ -111,10 +111,7 @@ export interface WithdrawalQuery {
 export function withdrawalPage(db: Db, query: WithdrawalQuery) {
   const bind = { agent: query.agentId, status: query.status }
   const where = 'agent_id = @agent AND (@status IS NULL OR status = @status)'
-  const rows = db
-    .prepare(`SELECT * FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...bind, limit: query.size, offset: offsetOf(query.page, query.size) }) as WithdrawalRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM withdrawals WHERE ${where}`).pluck().get(bind) as number
+  const { rows, total } = newestFirstPage<WithdrawalRow>(db, { columns: '*', from: 'withdrawals', where, bind, page: query.page, size: query.size })
   return {
     total,
     data: rows.map((row) => ({

@@ -1,4 +1,5 @@
+import CategorySearchHeader from './CategorySearchHeader.vue'
 import PageHeader from './pageHeader.vue'
 
-export { PageHeader }
+export { CategorySearchHeader, PageHeader }
 export type { PageHeaderEmits, PageHeaderListType, PageHeaderProps } from './types'

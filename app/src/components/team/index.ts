@@ -1,6 +1,7 @@
 import TeamHeader from './TeamHeader.vue'
 import TeamMemberCard from './TeamMemberCard.vue'
+import TeamMemberPicker from './TeamMemberPicker.vue'
 
-export { TeamHeader, TeamMemberCard }
+export { TeamHeader, TeamMemberCard, TeamMemberPicker }
 export { DEFAULT_AVATAR } from './avatar'
 export type { TeamMember, TeamMemberCardMode, TeamMemberDetail } from './types'

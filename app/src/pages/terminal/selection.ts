@@ -25,7 +25,3 @@ export const selectedIds = (rows: readonly (Selectable & { id: number | string }
     .filter((row) => row.is_select === true)
     .map((row) => String(row.id))
     .join(',')
-
-/** Picking one of a list: the same one again clears the choice. */
-export const toggleChoice = <T extends number | string>(current: T | '', picked: T): T | '' =>
-  String(current) === String(picked) ? '' : picked

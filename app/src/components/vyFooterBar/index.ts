@@ -1,0 +1,4 @@
+import VyFooterBar from './vyFooterBar.vue'
+
+export { VyFooterBar }
+export default VyFooterBar

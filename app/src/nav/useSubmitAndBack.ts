@@ -1,0 +1,27 @@
+import { isOk } from '@/common/answer'
+import { reportCallFailure } from '@/common/callFailure'
+import type { RequestParams } from '@/common/request'
+import { msg } from '@/common/util'
+import { useLater } from './useLater'
+import { usePage } from './usePage'
+
+/**
+ * The finishing call of a screen: shows the answer's `msg`; on success runs `done` and goes back a
+ * second later, otherwise releases the submit button so that the agent can try again.
+ */
+export function useSubmitAndBack() {
+  const { request, back } = usePage()
+  const later = useLater()
+  return async function submitAndBack(path: string, params: RequestParams, release: () => void, done?: () => void): Promise<void> {
+    try {
+      const answer = await request(path, params)
+      msg(answer.msg)
+      if (!isOk(answer)) return release()
+      done?.()
+      later(() => void back())
+    } catch (error) {
+      release()
+      reportCallFailure(error)
+    }
+  }
+}
