@@ -151,8 +151,10 @@ CREATE TRIGGER agents_rollup_insert AFTER INSERT ON agents BEGIN
     UNION ALL SELECT NEW.id, ancestor_id, depth + 1 FROM agent_ancestors WHERE agent_id = NEW.parent_id;
   ${memberShare('NEW', 1)}
 END;
--- Moving a whole team elsewhere in the tree would need every roll-up above it redone.
-CREATE TRIGGER agents_rollup_parent BEFORE UPDATE OF parent_id ON agents WHEN OLD.parent_id IS NOT NEW.parent_id BEGIN
+-- Moving a whole team elsewhere in the tree would need every roll-up above it redone. An upline
+-- that does not exist is left to the foreign key to refuse.
+CREATE TRIGGER agents_rollup_parent BEFORE UPDATE OF parent_id ON agents
+WHEN OLD.parent_id IS NOT NEW.parent_id AND (NEW.parent_id IS NULL OR EXISTS (SELECT 1 FROM agents WHERE id = NEW.parent_id)) BEGIN
   SELECT RAISE(ABORT, 'an agent keeps its upline');
 END;
 CREATE TRIGGER agents_rollup_update AFTER UPDATE OF created_at ON agents WHEN OLD.created_at IS NOT NEW.created_at BEGIN
