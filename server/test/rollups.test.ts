@@ -4,6 +4,7 @@ import { findAgentByPhone, insertAgent } from '../src/accounts/agents'
 import { openDatabase, type Db } from '../src/db/open'
 import { prepareDatabase } from '../src/db/prepare'
 import { ROLLUP_TABLES, rollupBackfill } from '../src/db/schema/010-rollups'
+import { seedScale } from '../src/db/seed/scale'
 import { dividendPools, teamVolumes } from '../src/network/dividends'
 import { EARNING_RULES, earningsBetween } from '../src/network/earnings'
 import { dailyTrades, directMemberFigures, monthFigures } from '../src/network/figures'
@@ -226,4 +227,23 @@ describe('team figures from roll-ups', () => {
     )
     expect(() => db.prepare('UPDATE agents SET user_name = ? WHERE id = ?').run('新名字', member)).not.toThrow()
   })
+})
+
+describe('the scale seed', () => {
+  it('grows the demo network below its top agent with consistent roll-ups, and leaves the triggers working', async () => {
+    const db = openDatabase(':memory:')
+    await seedScale(db, { agents: 200, terminals: 2_000, trades: 20_000 }, { now: NOW, password: 'rollup-pass-1', paypass: '135790' })
+    const top = phoneId(db, '13800000000')
+    expect(db.prepare('SELECT COUNT(*) FROM agents').pluck().get()).toBe(200)
+    expect(teamSize(db, top)).toBe(199)
+    expect(db.prepare('SELECT MAX(depth) FROM agent_ancestors').pluck().get()).toBeLessThanOrEqual(9)
+    const trades = db.prepare('SELECT COUNT(*) AS count, MIN(traded_at) AS first FROM trades').get() as { count: number; first: number }
+    expect(trades.count).toBeGreaterThan(20_000)
+    expect(trades.first).toBeGreaterThan(NOW - 13 * 31 * DAY)
+    addTrade(db, deepestAgent(db), 6_600, NOW - 5)
+    joinAgent(db, deepestAgent(db), '13912349999', NOW - 5)
+    expectRollupsRebuilt(db)
+    expectFiguresAsRaw(db, NOW)
+    db.close()
+  }, 30_000)
 })
