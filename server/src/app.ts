@@ -11,6 +11,7 @@ import type { ServiceContext } from './context'
 import { openDatabase, type Db } from './db/open'
 import { prepareDatabase } from './db/prepare'
 import { EnvelopeCodec, useEnvelope } from './envelope'
+import { FigureReader } from './performance/figureReader'
 import { useErrorAnswers } from './http/errors'
 import { useSessions } from './http/session'
 import { aboutRoutes } from './routes/about'
@@ -81,8 +82,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     await prepareDatabase(db, { password: options.demoPassword, paypass: options.demoPaypass, now: clock() })
     const codec = await EnvelopeCodec.create(options.settings)
+    const reads = new FigureReader(db)
     const ctx: ServiceContext = {
       db,
+      reads,
       clock,
       outbox: options.demo ? new DemoOutbox(options.onSms) : null,
       sms: { ...DEFAULT_SMS_POLICY, ...options.sms },
@@ -90,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     const logger = options.logger ?? false
     const app = Fastify({ logger: typeof logger === 'string' ? { level: logger } : logger, bodyLimit })
+    app.addHook('onClose', () => reads.close())
     if (ownsDb) app.addHook('onClose', async () => db.close())
     useErrorAnswers(app)
     await app.register(formbody, { bodyLimit })

@@ -14,3 +14,12 @@ export function openDatabase(path: string): Db {
   db.pragma('busy_timeout = 5000')
   return db
 }
+
+/** A read-only connection to an existing service database, for reads beside the service's own writer. */
+export function openReadOnly(path: string): Db {
+  const db = new Database(path, { readonly: true, fileMustExist: true })
+  db.pragma('busy_timeout = 5000')
+  // Team figures touch the same roll-up pages again and again.
+  db.pragma('cache_size = -131072')
+  return db
+}

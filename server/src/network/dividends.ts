@@ -1,5 +1,5 @@
 import type { Db } from '../db/open'
-import { monthRange, shiftMonth } from './months'
+import { shiftMonth } from './months'
 
 export interface PoolFigures {
   id: number
@@ -32,30 +32,21 @@ const pools = (db: Db) =>
 
 /** Every agent's team volume (the agent and its whole downline) in a month; agents without trades are absent. */
 export function teamVolumes(db: Db, month: string): Map<number, number> {
-  const { start, end } = monthRange(month)
   const rows = db
-    .prepare(
-      `WITH RECURSIVE sub(root, id) AS (
-         SELECT id, id FROM agents
-         UNION SELECT sub.root, a.id FROM agents a JOIN sub ON a.parent_id = sub.id
-       ),
-       volume(agent_id, cents) AS (
-         SELECT agent_id, SUM(amount_cents) FROM trades WHERE traded_at >= @start AND traded_at < @end GROUP BY agent_id
-       )
-       SELECT sub.root AS agentId, SUM(volume.cents) AS cents FROM sub JOIN volume ON volume.agent_id = sub.id
-       GROUP BY sub.root`,
-    )
-    .all({ start, end }) as { agentId: number; cents: number }[]
+    .prepare('SELECT agent_id AS agentId, trade_cents AS cents FROM team_months WHERE month = ? AND trade_cents > 0')
+    .all(month) as { agentId: number; cents: number }[]
   return new Map(rows.map((row) => [row.agentId, row.cents]))
 }
 
-const networkVolume = (db: Db, month: string): number => {
-  const { start, end } = monthRange(month)
-  return db
-    .prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM trades WHERE traded_at >= ? AND traded_at < ?')
+// Every agent is in the team of exactly one root of the tree.
+const networkVolume = (db: Db, month: string): number =>
+  db
+    .prepare(
+      `SELECT COALESCE(SUM(m.trade_cents), 0) FROM agents a
+       JOIN team_months m ON m.agent_id = a.id AND m.month = ? WHERE a.parent_id IS NULL`,
+    )
     .pluck()
-    .get(start, end) as number
-}
+    .get(month) as number
 
 const poolMoney = (volume: number, pool: PoolRow): number => Math.floor((volume * pool.share_ppm) / 1_000_000)
 

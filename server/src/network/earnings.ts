@@ -1,5 +1,5 @@
 import type { Db } from '../db/open'
-import { scopeCte } from './scope'
+import { teamTrades } from './teamTrades'
 
 /**
  * How the network pays an agent: a share of its own merchants' trades, a smaller share of its
@@ -32,24 +32,17 @@ const share = (cents: number, ppm: number): number => Math.floor((cents * ppm) /
 export function earningsBetween(db: Db, agentId: number, span: TimeSpan): Earnings {
   const figures = db
     .prepare(
-      `${scopeCte('team')}
-       SELECT
+      `SELECT
          (SELECT COALESCE(SUM(amount_cents), 0) FROM trades
             WHERE agent_id = @agent AND traded_at >= @start AND traded_at < @end) AS ownCents,
-         (SELECT COALESCE(SUM(t.amount_cents), 0) FROM scope JOIN trades t ON t.agent_id = scope.id
-            WHERE scope.id <> @agent AND t.traded_at >= @start AND t.traded_at < @end) AS downlineCents,
          (SELECT COUNT(*) FROM terminals
             WHERE agent_id = @agent AND activated_at >= @start AND activated_at < @end) AS activations,
          (SELECT COALESCE(SUM(reward_cents), 0) FROM compliance_rewards
             WHERE agent_id = @agent AND state = 1 AND reached_at >= @start AND reached_at < @end) AS rewardCents`,
     )
-    .get({ agent: agentId, start: span.start, end: span.end }) as {
-    ownCents: number
-    downlineCents: number
-    activations: number
-    rewardCents: number
-  }
-  const profitCents = share(figures.ownCents, EARNING_RULES.ownSharePpm) + share(figures.downlineCents, EARNING_RULES.teamSharePpm)
+    .get({ agent: agentId, start: span.start, end: span.end }) as { ownCents: number; activations: number; rewardCents: number }
+  const downlineCents = teamTrades(db, agentId, span).cents - figures.ownCents
+  const profitCents = share(figures.ownCents, EARNING_RULES.ownSharePpm) + share(downlineCents, EARNING_RULES.teamSharePpm)
   const cashbackCents = figures.activations * EARNING_RULES.cashbackCents
   return {
     profitCents,

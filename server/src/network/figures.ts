@@ -1,9 +1,7 @@
 import type { Db } from '../db/open'
 import { formatTime } from '../time'
-import { monthRange } from './months'
+import { dayNumber, dayStart, monthRange } from './months'
 import { scopeCte, type Scope } from './scope'
-
-const DAY = 24 * 3600
 
 /** What the agent (or its team) did in one month. */
 export interface MonthFigures {
@@ -17,29 +15,29 @@ export interface MonthFigures {
   newMembers: number
 }
 
+// The agent's own figures come from its own rows (an agent's share of the network is small).
+const OWN_MONTH = `SELECT
+    (SELECT COALESCE(SUM(amount_cents), 0) FROM trades
+       WHERE agent_id = @agent AND traded_at >= @start AND traded_at < @end) AS tradeCents,
+    (SELECT COUNT(*) FROM trades WHERE agent_id = @agent AND traded_at >= @start AND traded_at < @end) AS tradeCount,
+    (SELECT COUNT(*) FROM terminals WHERE agent_id = @agent AND activated_at >= @start AND activated_at < @end) AS activations,
+    (SELECT COUNT(*) FROM merchants WHERE agent_id = @agent AND created_at >= @start AND created_at < @end) AS newMerchants,
+    (SELECT COUNT(*) FROM agents WHERE parent_id = @agent AND created_at >= @start AND created_at < @end) AS newMembers`
+
+// A team's figures are its roll-up; the agent itself is no new member of its own team.
+const TEAM_MONTH = `SELECT COALESCE(m.trade_cents, 0) AS tradeCents, COALESCE(m.trade_count, 0) AS tradeCount,
+    COALESCE(m.activations, 0) AS activations, COALESCE(m.merchants, 0) AS newMerchants,
+    COALESCE(m.members, 0) - COALESCE(a.created_at >= @start AND a.created_at < @end, 0) AS newMembers`
+
 /** The figures of a "YYYY-MM" month, for the agent alone or with its whole downline. */
 export function monthFigures(db: Db, agentId: number, scope: Scope, month: string): MonthFigures {
   const { start, end } = monthRange(month)
-  const newMembers =
+  const sql =
     scope === 'own'
-      ? 'SELECT COUNT(*) FROM agents WHERE parent_id = @agent AND created_at >= @start AND created_at < @end'
-      : `SELECT COUNT(*) FROM scope JOIN agents a ON a.id = scope.id
-         WHERE a.id <> @agent AND a.created_at >= @start AND a.created_at < @end`
-  return db
-    .prepare(
-      `${scopeCte(scope)}
-       SELECT
-         (SELECT COALESCE(SUM(t.amount_cents), 0) FROM scope
-            JOIN trades t ON t.agent_id = scope.id AND t.traded_at >= @start AND t.traded_at < @end) AS tradeCents,
-         (SELECT COUNT(*) FROM scope
-            JOIN trades t ON t.agent_id = scope.id AND t.traded_at >= @start AND t.traded_at < @end) AS tradeCount,
-         (SELECT COUNT(*) FROM scope
-            JOIN terminals t ON t.agent_id = scope.id AND t.activated_at >= @start AND t.activated_at < @end) AS activations,
-         (SELECT COUNT(*) FROM scope
-            JOIN merchants m ON m.agent_id = scope.id AND m.created_at >= @start AND m.created_at < @end) AS newMerchants,
-         (${newMembers}) AS newMembers`,
-    )
-    .get({ agent: agentId, start, end }) as MonthFigures
+      ? OWN_MONTH
+      : `${TEAM_MONTH} FROM (SELECT @agent AS id) me LEFT JOIN agents a ON a.id = me.id
+         LEFT JOIN team_months m ON m.agent_id = me.id AND m.month = @month`
+  return db.prepare(sql).get({ agent: agentId, start, end, month }) as MonthFigures
 }
 
 /** The figures of each of the given months, in the order given. */
@@ -57,14 +55,14 @@ export interface MemberMonth extends MonthFigures {
 
 /** Each direct member of the agent with the month's figures of that member's whole team, newest member first. */
 export function directMemberFigures(db: Db, agentId: number, month: string): MemberMonth[] {
-  const members = db
-    .prepare('SELECT id, user_name FROM agents WHERE parent_id = ? ORDER BY created_at DESC, id DESC')
-    .all(agentId) as { id: number; user_name: string }[]
-  return members.map(({ id, user_name }) => ({
-    memberId: id,
-    userName: user_name,
-    ...monthFigures(db, id, 'team', month),
-  }))
+  const { start, end } = monthRange(month)
+  return db
+    .prepare(
+      `${TEAM_MONTH}, a.id AS memberId, a.user_name AS userName
+       FROM agents a LEFT JOIN team_months m ON m.agent_id = a.id AND m.month = @month
+       WHERE a.parent_id = @agent ORDER BY a.created_at DESC, a.id DESC`,
+    )
+    .all({ agent: agentId, start, end, month }) as MemberMonth[]
 }
 
 export interface DayTrades {
@@ -76,21 +74,20 @@ export interface DayTrades {
 
 /** Trades per day over the `days` days ending with the day of `now`, oldest first, days without trades as zero. */
 export function dailyTrades(db: Db, agentId: number, scope: Scope, now: number, days: number): DayTrades[] {
-  const today = formatTime(now).slice(0, 10)
-  const lastStart = Date.parse(`${today}T00:00:00+08:00`) / 1000
-  const from = lastStart - (days - 1) * DAY
+  const last = dayNumber(now)
+  const first = last - days + 1
   const rows = db
     .prepare(
-      `${scopeCte(scope)}
-       SELECT date(t.traded_at + 28800, 'unixepoch') AS day, SUM(t.amount_cents) AS cents, COUNT(*) AS count
-       FROM scope JOIN trades t ON t.agent_id = scope.id AND t.traded_at >= @from AND t.traded_at < @to
-       GROUP BY day`,
+      scope === 'team'
+        ? 'SELECT day, trade_cents AS cents, trade_count AS count FROM team_days WHERE agent_id = @agent AND day BETWEEN @first AND @last'
+        : `SELECT (traded_at + 28800) / 86400 AS day, SUM(amount_cents) AS cents, COUNT(*) AS count FROM trades
+           WHERE agent_id = @agent AND traded_at >= @from AND traded_at < @to GROUP BY day`,
     )
-    .all({ agent: agentId, from, to: lastStart + DAY }) as DayTrades[]
+    .all({ agent: agentId, first, last, from: dayStart(first), to: dayStart(last + 1) }) as { day: number; cents: number; count: number }[]
   const byDay = new Map(rows.map((row) => [row.day, row]))
   return Array.from({ length: days }, (_, i) => {
-    const day = formatTime(from + i * DAY).slice(0, 10)
-    return byDay.get(day) ?? { day, cents: 0, count: 0 }
+    const row = byDay.get(first + i)
+    return { day: formatTime(dayStart(first + i)).slice(0, 10), cents: row?.cents ?? 0, count: row?.count ?? 0 }
   })
 }
 

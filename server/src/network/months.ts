@@ -33,6 +33,14 @@ export function dayRange(seconds: number): { start: number; end: number } {
   return { start, end: start + 24 * 3600 }
 }
 
+const DAY_SECONDS = 24 * 3600
+
+/** The China day a moment falls in, counted in days since 1970-01-01; the day key of the daily roll-ups. */
+export const dayNumber = (seconds: number): number => Math.floor((seconds + CHINA_OFFSET_SECONDS) / DAY_SECONDS)
+
+/** The first second of a day counted by `dayNumber`. */
+export const dayStart = (day: number): number => day * DAY_SECONDS - CHINA_OFFSET_SECONDS
+
 /** The month a moment falls in. */
 export const monthOf = (seconds: number): string => formatTime(seconds).slice(0, 7)
 

@@ -3,8 +3,7 @@ export type Scope = 'own' | 'team'
 
 const CTE: Record<Scope, string> = {
   own: 'WITH RECURSIVE scope(id) AS (SELECT @agent)',
-  // UNION (not UNION ALL) so that even a damaged tree with a cycle cannot recurse for ever.
-  team: 'WITH RECURSIVE scope(id) AS (SELECT @agent UNION SELECT a.id FROM agents a JOIN scope s ON a.parent_id = s.id)',
+  team: 'WITH RECURSIVE scope(id) AS (SELECT agent_id FROM agent_ancestors WHERE ancestor_id = @agent)',
 }
 
 /** The opening of a query that defines `scope(id)` for the agent bound as `@agent`. */

@@ -30,24 +30,19 @@ export interface MemberFigures {
 /** Every agent below the agent, at any depth (the agent itself not included). */
 export function teamMemberIds(db: Db, agentId: number): number[] {
   return db
-    .prepare(`${scopeCte('team')} SELECT id FROM scope WHERE id <> @agent ORDER BY id`)
+    .prepare('SELECT agent_id FROM agent_ancestors WHERE ancestor_id = ? AND depth > 0 ORDER BY agent_id')
     .pluck()
-    .all({ agent: agentId }) as number[]
+    .all(agentId) as number[]
 }
+
+/** How many agents are below the agent, at any depth. */
+export const teamSize = (db: Db, agentId: number): number =>
+  db.prepare('SELECT COUNT(*) FROM agent_ancestors WHERE ancestor_id = ? AND depth > 0').pluck().get(agentId) as number
 
 /** Whether `memberId` is below `agentId` in the tree (a direct recruit or deeper); never the agent itself. */
 export function isInTeam(db: Db, agentId: number, memberId: number): boolean {
   if (agentId === memberId) return false
-  const found = db
-    .prepare(
-      `WITH RECURSIVE up(id) AS (
-         SELECT parent_id FROM agents WHERE id = @member
-         UNION SELECT a.parent_id FROM agents a JOIN up ON a.id = up.id WHERE a.parent_id IS NOT NULL
-       )
-       SELECT 1 FROM up WHERE id = @agent LIMIT 1`,
-    )
-    .get({ agent: agentId, member: memberId })
-  return found !== undefined
+  return db.prepare('SELECT 1 FROM agent_ancestors WHERE agent_id = ? AND ancestor_id = ?').get(memberId, agentId) !== undefined
 }
 
 export interface MemberQuery extends PageRequest {
@@ -80,24 +75,18 @@ export function pageMembers(db: Db, query: MemberQuery): Page<MemberRow> {
 
 /** The listed figures of each given member for a "YYYY-MM" month. */
 export function memberFigures(db: Db, memberIds: readonly number[], month: string): Map<number, MemberFigures> {
-  const { start, end } = monthRange(month)
   const rows = db
     .prepare(
-      `WITH RECURSIVE roots(id) AS (SELECT DISTINCT value FROM json_each(@ids)),
-       sub(root, id) AS (
-         SELECT id, id FROM roots
-         UNION SELECT sub.root, a.id FROM agents a JOIN sub ON a.parent_id = sub.id
-       )
+      `WITH roots(id) AS (SELECT DISTINCT value FROM json_each(@ids))
        SELECT r.id,
          (SELECT COUNT(*) FROM agents WHERE parent_id = r.id) AS inviteCount,
          (SELECT COUNT(*) FROM merchants WHERE agent_id = r.id) AS shopCount,
-         (SELECT COALESCE(SUM(t.amount_cents), 0) FROM sub JOIN trades t ON t.agent_id = sub.id
-            WHERE sub.root = r.id AND t.traded_at >= @start AND t.traded_at < @end) AS monthCents,
+         COALESCE((SELECT trade_cents FROM team_months WHERE agent_id = r.id AND month = @month), 0) AS monthCents,
          (SELECT COUNT(*) FROM terminals WHERE agent_id = r.id AND status = 3) AS activeCount,
          (SELECT COUNT(*) FROM terminals WHERE agent_id = r.id AND status = 1) AS stockCount
        FROM roots r`,
     )
-    .all({ ids: JSON.stringify(memberIds), start, end }) as (MemberFigures & { id: number })[]
+    .all({ ids: JSON.stringify(memberIds), month }) as (MemberFigures & { id: number })[]
   return new Map(rows.map(({ id, ...figures }) => [id, figures]))
 }
 

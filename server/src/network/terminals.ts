@@ -123,13 +123,11 @@ export interface StatusCount {
 
 /** How many terminals the agent (or its whole team) holds, per kind and status; absent pairs are zero. */
 export function terminalCounts(db: Db, agentId: number, scope: Scope): StatusCount[] {
-  return db
-    .prepare(
-      `${scopeCte(scope)}
-       SELECT t.kind, t.status, COUNT(*) AS count FROM scope JOIN terminals t ON t.agent_id = scope.id
-       GROUP BY t.kind, t.status ORDER BY t.kind, t.status`,
-    )
-    .all({ agent: agentId }) as StatusCount[]
+  const sql =
+    scope === 'team'
+      ? 'SELECT kind, status, count FROM team_terminals WHERE agent_id = @agent AND count > 0 ORDER BY kind, status'
+      : 'SELECT kind, status, COUNT(*) AS count FROM terminals WHERE agent_id = @agent GROUP BY kind, status ORDER BY kind, status'
+  return db.prepare(sql).all({ agent: agentId }) as StatusCount[]
 }
 
 export interface OverviewCounts {

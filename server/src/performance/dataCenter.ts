@@ -2,7 +2,7 @@ import type { Db } from '../db/open'
 import { formatCents } from '../money'
 import { dailyTrades, directMemberFigures, monthActivations, monthFigures, monthlyFigures } from '../network/figures'
 import { monthOf, recentMonths } from '../network/months'
-import { directRecruits, teamMemberIds } from '../network/team'
+import { directRecruits, teamSize } from '../network/team'
 import { TERMINAL_STATUS, terminalCounts } from '../network/terminals'
 import { formatTime } from '../time'
 
@@ -44,7 +44,7 @@ export function teamData(db: Db, agentId: number, now: number) {
   const everyone = monthFigures(db, agentId, 'team', month).newMembers
   const recruits = directRecruits(db, agentId, month)
   return {
-    total_count: teamMemberIds(db, agentId).length,
+    total_count: teamSize(db, agentId),
     new_count: everyone,
     my_team_new_count: everyone - recruits.length,
     my_new_count: recruits.length,

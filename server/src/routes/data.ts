@@ -5,15 +5,15 @@ import { ok } from '../http/answer'
 import { optionalText } from '../http/params'
 import { postRoute } from '../http/route'
 import { signedIn } from '../http/session'
-import { teamData, terminalData, transactionHeadline, transactionList } from '../performance/dataCenter'
 import { monthOrCurrent, monthParam } from '../performance/params'
 
 /** The data center tab: trades, team growth and terminal activations of the agent's team. */
-export async function dataRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
+export async function dataRoutes(api: FastifyInstance, { reads, clock }: ServiceContext): Promise<void> {
   postRoute(api, '/api/data/getDataTransaction', {
     session: 'required',
     params: z.object({}),
-    handle: (_input, request) => ok('获取成功', transactionHeadline(db, signedIn(request), clock())),
+    handle: async (_input, request) =>
+      ok('获取成功', await reads.run('transactionHeadline', { agentId: signedIn(request), now: clock() })),
   })
 
   postRoute(api, '/api/data/getDataTransactionList', {
@@ -23,18 +23,19 @@ export async function dataRoutes(api: FastifyInstance, { db, clock }: ServiceCon
       type: optionalText('类型').refine((type) => ['', '1', '2'].includes(type), { error: '类型无效' }),
       month: monthParam('月份'),
     }),
-    handle: ({ month }, request) => ok('获取成功', transactionList(db, signedIn(request), monthOrCurrent(month, clock()))),
+    handle: async ({ month }, request) =>
+      ok('获取成功', await reads.run('transactionList', { agentId: signedIn(request), month: monthOrCurrent(month, clock()) })),
   })
 
   postRoute(api, '/api/data/getDataTeam', {
     session: 'required',
     params: z.object({}),
-    handle: (_input, request) => ok('获取成功', teamData(db, signedIn(request), clock())),
+    handle: async (_input, request) => ok('获取成功', await reads.run('teamData', { agentId: signedIn(request), now: clock() })),
   })
 
   postRoute(api, '/api/data/getDataTerminal', {
     session: 'required',
     params: z.object({}),
-    handle: (_input, request) => ok('获取成功', terminalData(db, signedIn(request), clock())),
+    handle: async (_input, request) => ok('获取成功', await reads.run('terminalData', { agentId: signedIn(request), now: clock() })),
   })
 }

@@ -5,17 +5,17 @@ import { ok } from '../http/answer'
 import { optionalWholeNumber, wholeNumber } from '../http/params'
 import { postRoute } from '../http/route'
 import { signedIn } from '../http/session'
-import { adSlot, homeFigures } from '../performance/home'
+import { adSlot } from '../performance/home'
 import { monthOrCurrent, monthParam } from '../performance/params'
 
 /** The home tab: the agent's earnings of a month, and the service-configured ad slots. */
-export async function homeRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
+export async function homeRoutes(api: FastifyInstance, { db, reads, clock }: ServiceContext): Promise<void> {
   postRoute(api, '/api/data/indexData', {
     session: 'required',
     params: z.object({ month: monthParam('月份') }),
-    handle: ({ month }, request) => {
+    handle: async ({ month }, request) => {
       const now = clock()
-      return ok('获取成功', homeFigures(db, signedIn(request), monthOrCurrent(month, now), now))
+      return ok('获取成功', await reads.run('homeFigures', { agentId: signedIn(request), month: monthOrCurrent(month, now), now }))
     },
   })
 

@@ -1,0 +1,159 @@
+// npm run bench:scale -- --db FILE [--port 18850] [--seconds 10] [--clients 50] [--writers 10] [--without PATH]
+// Starts the service on a scale database (see seed.ts) on 127.0.0.1 and measures, in one run: each
+// figure route for the top agent and a mid-level agent (median / p99), then 50 clients of mixed
+// reads (requests/s, p50 / p99), alone and with writers beside them; --without leaves one route out of
+// the mix (the last month's recipients, say, whose answer lists every qualified agent).
+import { spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { CODE } from '../../server/src/http/answer'
+import { readSettings, ROOT } from '../../scripts/settings.mjs'
+import { parseArgs, textArg, wholeArg } from './args'
+import { ServiceClient } from './client'
+import { BENCH_PASSWORD } from './login'
+import { latency, ms } from './stats'
+
+const args = parseArgs(process.argv.slice(2))
+const file = textArg(args, 'db')
+if (!existsSync(file)) throw new Error(`${file} does not exist: grow one with npm run seed:scale`)
+const port = wholeArg(args, 'port', 18850)
+const seconds = wholeArg(args, 'seconds', 10)
+const clients = wholeArg(args, 'clients', 50)
+const writers = wholeArg(args, 'writers', 10)
+const without = args.get('without') ?? ''
+const SAMPLES = 40
+
+const TOP_PHONE = '13800000000'
+
+interface Call {
+  label: string
+  path: string
+  params: Record<string, unknown>
+}
+
+const READS: Call[] = [
+  { label: 'home figures', path: '/api/data/indexData', params: { month: '' } },
+  { label: 'transactions', path: '/api/data/getDataTransaction', params: {} },
+  { label: 'transaction list', path: '/api/data/getDataTransactionList', params: { type: '1', month: '' } },
+  { label: 'team view', path: '/api/data/getDataTeam', params: {} },
+  { label: 'terminal view', path: '/api/data/getDataTerminal', params: {} },
+  { label: 'ranking (agents)', path: '/api/index/activeCharts', params: { type: '2', refresh: '1' } },
+  { label: 'ranking (teams)', path: '/api/index/activeCharts', params: { type: '1', refresh: '1' } },
+  { label: 'pre-dividend', path: '/api/index/getPreDividene', params: {} },
+  { label: 'last month bonus', path: '/api/index/getLastMonthABonusList', params: { l_type: 1 } },
+  { label: 'compliance', path: '/api/data/getComplianceList', params: { page: 1, limit: 10, c_type: '1', create_time: '' } },
+]
+
+/** The top agent, a mid-level agent (the largest team four levels down) and a spread of others. */
+function benchAgents(): { top: string; mid: string; others: string[] } {
+  const db = new Database(file, { readonly: true })
+  const mid = db
+    .prepare(
+      `SELECT a.phone FROM agent_ancestors c JOIN agents a ON a.id = c.ancestor_id
+       WHERE c.ancestor_id IN (SELECT agent_id FROM agent_ancestors WHERE depth = 4 AND ancestor_id = (SELECT id FROM agents WHERE phone = ?))
+       GROUP BY c.ancestor_id ORDER BY COUNT(*) DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(TOP_PHONE) as string
+  const others = db.prepare('SELECT phone FROM agents ORDER BY (id * 7919) % 10007 LIMIT 30').pluck().all() as string[]
+  db.close()
+  return { top: TOP_PHONE, mid, others }
+}
+
+async function startService(): Promise<() => void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KESTOVA_DB: file, KESTOVA_DEMO: '1', KESTOVA_DEMO_PASSWORD: BENCH_PASSWORD },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((ready, fail) => {
+    child.once('exit', (code) => fail(new Error(`the service stopped (${code})`)))
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('stand-in service at')) ready()
+    })
+  })
+  child.stdout.resume()
+  return () => child.kill('SIGTERM')
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const started = performance.now()
+  await run()
+  return performance.now() - started
+}
+
+async function checked(client: ServiceClient, call: Call, token: string): Promise<void> {
+  const answer = await client.call(call.path, call.params, token)
+  if (answer.code !== CODE.ok) throw new Error(`${call.path}: ${answer.msg}`)
+}
+
+/** Median and p99 of each route, one request at a time. */
+async function perRoute(client: ServiceClient, tokens: Record<string, string>): Promise<void> {
+  console.log('\nroute                 ' + Object.keys(tokens).map((who) => `${who} p50 / p99 ms`.padStart(24)).join(''))
+  for (const call of READS) {
+    const cells: string[] = []
+    for (const token of Object.values(tokens)) {
+      await checked(client, call, token)
+      const samples: number[] = []
+      for (let i = 0; i < SAMPLES; i++) samples.push(await timed(() => checked(client, call, token)))
+      const { p50, p99 } = latency(samples)
+      cells.push(`${ms(p50)} / ${ms(p99)}`.padStart(24))
+    }
+    console.log(call.label.padEnd(22) + cells.join(''))
+  }
+}
+
+interface Load {
+  reads: number[]
+  writes: number[]
+  failures: number
+}
+
+/** `clients` readers cycling through the routes for random agents, and `writerCount` writers beside them. */
+async function mixedLoad(client: ServiceClient, tokens: string[], writer: { token: string; cartId: number }, writerCount: number) {
+  const load: Load = { reads: [], writes: [], failures: 0 }
+  const until = performance.now() + seconds * 1000
+  const reader = async (n: number) => {
+    const mix = READS.filter((call) => call.path !== without)
+    for (let i = n; performance.now() < until; i++) {
+      const call = mix[i % mix.length]
+      const started = performance.now()
+      const answer = await client.call(call.path, call.params, tokens[(i * 31 + n) % tokens.length])
+      if (answer.code === CODE.ok) load.reads.push(performance.now() - started)
+      else load.failures++
+    }
+  }
+  const write = async (n: number) => {
+    for (let i = n; performance.now() < until; i++) {
+      const started = performance.now()
+      const answer = await client.call('/api/car/edit', { id: writer.cartId, num: 1 + (i % 2) }, writer.token)
+      if (answer.code === CODE.ok) load.writes.push(performance.now() - started)
+      else load.failures++
+    }
+  }
+  const started = performance.now()
+  await Promise.all([...Array.from({ length: clients }, (_, n) => reader(n)), ...Array.from({ length: writerCount }, (_, n) => write(n))])
+  const elapsed = (performance.now() - started) / 1000
+  const reads = latency(load.reads)
+  const line = `${without ? `without ${without}: ` : ''}${clients} readers${writerCount ? ` + ${writerCount} writers` : ''}: ${(reads.count / elapsed).toFixed(0)} reads/s, p50 ${ms(reads.p50)} ms, p99 ${ms(reads.p99)} ms`
+  const writes = latency(load.writes)
+  console.log(line + (writerCount ? `; ${(writes.count / elapsed).toFixed(0)} writes/s, p50 ${ms(writes.p50)} ms, p99 ${ms(writes.p99)} ms` : '') + `; ${load.failures} failed`)
+}
+
+const agents = benchAgents()
+const stop = await startService()
+try {
+  const client = await ServiceClient.create(`http://127.0.0.1:${port}`, readSettings(process.env))
+  const top = await client.login(agents.top, BENCH_PASSWORD)
+  const mid = await client.login(agents.mid, BENCH_PASSWORD)
+  const others = await Promise.all(agents.others.map((phone) => client.login(phone, BENCH_PASSWORD)))
+  console.log(`database ${file}; top agent ${agents.top}, mid-level agent ${agents.mid}`)
+  await perRoute(client, { top, mid })
+  const cart = await client.call('/api/car/lists', {}, top)
+  const cartId = ((cart.data as { data: { id: number }[] }).data[0] ?? { id: 0 }).id
+  console.log('')
+  await mixedLoad(client, [top, mid, ...others], { token: top, cartId }, 0)
+  await mixedLoad(client, [top, mid, ...others], { token: top, cartId }, writers)
+} finally {
+  stop()
+}

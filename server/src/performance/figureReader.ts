@@ -1,0 +1,34 @@
+import type { Db } from '../db/open'
+import { threadsFor, WorkerPool } from '../workers/pool'
+import type { ReadSetup } from '../workers/readTasks'
+import { runRead, type ReadAnswer, type ReadInput, type ReadName } from './reads'
+import { RecentFigures } from './recentFigures'
+
+const READ_TASKS = new URL('../workers/readTasks.ts', import.meta.url)
+
+/** Reads waiting for a free thread before more are refused as busy. */
+const READ_QUEUE = 512
+
+/**
+ * Runs the figure reads away from the event loop: on read-only connections in worker threads for a
+ * database file, inline on the service's connection for an in-memory one (no other thread sees it).
+ */
+export class FigureReader {
+  private readonly pool: WorkerPool | null
+  private readonly inline: { db: Db; recent: RecentFigures }
+
+  constructor(db: Db, threads = threadsFor(0.5, 8)) {
+    this.inline = { db, recent: new RecentFigures() }
+    const setup: ReadSetup = { dbPath: db.name }
+    this.pool = db.memory ? null : new WorkerPool({ module: READ_TASKS, threads, queue: READ_QUEUE, setup })
+  }
+
+  async run<K extends ReadName>(name: K, input: ReadInput<K>): Promise<ReadAnswer<K>> {
+    if (this.pool === null) return runRead(this.inline, name, input)
+    return this.pool.run<ReadAnswer<K>>('read', { name, input })
+  }
+
+  close(): Promise<void> {
+    return this.pool?.close() ?? Promise.resolve()
+  }
+}

@@ -1,0 +1,88 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findAgentByPhone } from '../src/accounts/agents'
+import { openDatabase, type Db } from '../src/db/open'
+import { prepareDatabase } from '../src/db/prepare'
+import { monthOf, shiftMonth } from '../src/network/months'
+import { FigureReader } from '../src/performance/figureReader'
+import { RecentFigures } from '../src/performance/recentFigures'
+
+const NOW = 1_767_225_600
+let dir: string
+let db: Db
+let memory: Db
+let threaded: FigureReader
+let inline: FigureReader
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kestova-reads-'))
+  db = openDatabase(join(dir, 'kestova.db'))
+  // The seed is fixed, so a second one in memory grows the same network.
+  memory = openDatabase(':memory:')
+  for (const each of [db, memory]) await prepareDatabase(each, { password: 'reader-pass-1', paypass: '135790', now: NOW })
+  threaded = new FigureReader(db, 2)
+  inline = new FigureReader(memory)
+})
+afterAll(async () => {
+  await Promise.all([threaded.close(), inline.close()])
+  db.close()
+  memory.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the figure reader', () => {
+  it('answers the same in its worker threads as inline on an in-memory database of the same seed', async () => {
+    const agentId = findAgentByPhone(db, '13800000001')!.id
+    const month = monthOf(NOW)
+    const both = async (run: (reader: FigureReader) => Promise<unknown>) => {
+      const [a, b] = await Promise.all([run(threaded), run(inline)])
+      expect(a).toEqual(b)
+      return a
+    }
+    await both((r) => r.run('homeFigures', { agentId, month, now: NOW }))
+    await both((r) => r.run('transactionHeadline', { agentId, now: NOW }))
+    await both((r) => r.run('transactionList', { agentId, month: shiftMonth(month, -1) }))
+    await both((r) => r.run('teamData', { agentId, now: NOW }))
+    await both((r) => r.run('terminalData', { agentId, now: NOW }))
+    await both((r) => r.run('activationCharts', { agentId, month, kind: 'team' }))
+    await both((r) => r.run('preDividend', { month }))
+    expect(await both((r) => r.run('poolRecipients', { poolId: 1, month: shiftMonth(month, -1) }))).not.toEqual([])
+    expect(await both((r) => r.run('poolRecipients', { poolId: 999, month }))).toBeNull()
+  })
+
+  it('sees in its threads what the service wrote a moment before', async () => {
+    const agentId = findAgentByPhone(db, '13800000002')!.id
+    const before = await threaded.run('transactionHeadline', { agentId, now: NOW })
+    const terminal = db.prepare('SELECT id, merchant_id FROM terminals WHERE agent_id = ? AND status = 3 LIMIT 1').get(agentId) as {
+      id: number
+      merchant_id: number
+    }
+    db.prepare('INSERT INTO trades (terminal_id, merchant_id, agent_id, amount_cents, traded_at) VALUES (?, ?, ?, ?, ?)').run(
+      terminal.id,
+      terminal.merchant_id,
+      agentId,
+      123_456,
+      NOW - 10,
+    )
+    const after = await threaded.run('transactionHeadline', { agentId, now: NOW })
+    expect(after.transaction_count).toBe(before.transaction_count + 1)
+    expect(after.chart_data.at(-1)).not.toEqual(before.chart_data.at(-1))
+  })
+})
+
+describe('recent network figures', () => {
+  it('answers a figure from memory for its interval, then computes it afresh', () => {
+    const clock = { ms: 0 }
+    const recent = new RecentFigures(1_000, () => clock.ms)
+    let computed = 0
+    const figure = () => recent.get('pools 2026-01', () => ++computed)
+    expect([figure(), figure()]).toEqual([1, 1])
+    clock.ms = 999
+    expect(figure()).toBe(1)
+    expect(recent.get('pools 2025-12', () => 'other')).toBe('other')
+    clock.ms = 1_000
+    expect(figure()).toBe(2)
+  })
+})

@@ -1,0 +1,249 @@
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findAgentByPhone, insertAgent } from '../src/accounts/agents'
+import { openDatabase, type Db } from '../src/db/open'
+import { prepareDatabase } from '../src/db/prepare'
+import { ROLLUP_TABLES, rollupBackfill } from '../src/db/schema/010-rollups'
+import { seedScale } from '../src/db/seed/scale'
+import { dividendPools, teamVolumes } from '../src/network/dividends'
+import { EARNING_RULES, earningsBetween } from '../src/network/earnings'
+import { dailyTrades, directMemberFigures, monthFigures } from '../src/network/figures'
+import { handOverMerchant } from '../src/network/handover'
+import { dayRange, monthOf, monthRange, recentMonths, shiftMonth } from '../src/network/months'
+import { transferTerminals } from '../src/network/moves'
+import { activationRanking, ownRank, teamNameOf } from '../src/network/ranking'
+import { isInTeam, memberFigures, teamMemberIds, teamSize } from '../src/network/team'
+import { terminalCounts } from '../src/network/terminals'
+import {
+  rawDailyTrades,
+  rawDirectMemberFigures,
+  rawEarningTrades,
+  rawMonthFigures,
+  rawNetworkVolumes,
+  rawOwnRank,
+  rawRanking,
+  rawTeamMemberIds,
+  rawTeamName,
+  rawTeamTerminalCounts,
+  rawTeamVolumes,
+} from './support/rawFigures'
+
+// 2026-01-01 08:00 in China: the current month is only hours old.
+const NOW = 1_767_225_600
+const DAY = 24 * 3600
+const MISSING_AGENT = 999_999
+
+let seeded: Db
+beforeAll(async () => {
+  seeded = openDatabase(':memory:')
+  await prepareDatabase(seeded, { password: 'rollup-pass-1', paypass: '135790', now: NOW })
+})
+afterAll(() => seeded.close())
+
+function fresh(): Db {
+  const db = new Database(seeded.serialize())
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+const agentIds = (db: Db) => db.prepare('SELECT id FROM agents ORDER BY id').pluck().all() as number[]
+const share = (cents: number, ppm: number) => Math.floor((cents * ppm) / 1_000_000)
+
+/** Every figure the roll-ups answer, side by side with the same figure from the raw rows. */
+function expectFiguresAsRaw(db: Db, now: number): void {
+  const months = [...recentMonths(now, 14), shiftMonth(monthOf(now), 1)]
+  const agents = [...agentIds(db), MISSING_AGENT]
+  const today = dayRange(now)
+  const spans = [today, { start: 0, end: now + 1 }, monthRange(monthOf(now)), { start: now - 5 * 3600, end: now + 3 * 3600 }]
+  for (const agent of agents) {
+    for (const month of months) {
+      for (const scope of ['own', 'team'] as const) {
+        expect(monthFigures(db, agent, scope, month), `${agent} ${scope} ${month}`).toEqual(rawMonthFigures(db, agent, scope, month))
+      }
+      expect(directMemberFigures(db, agent, month)).toEqual(rawDirectMemberFigures(db, agent, month))
+      expect(ownRank(db, agent, month)).toEqual(rawOwnRank(db, agent, month))
+    }
+    for (const scope of ['own', 'team'] as const) {
+      expect(dailyTrades(db, agent, scope, now, 15), `${agent} ${scope} days`).toEqual(rawDailyTrades(db, agent, scope, now, 15))
+    }
+    for (const span of spans) {
+      const raw = rawEarningTrades(db, agent, span)
+      const profit = share(raw.ownCents, EARNING_RULES.ownSharePpm) + share(raw.downlineCents, EARNING_RULES.teamSharePpm)
+      expect(earningsBetween(db, agent, span).profitCents, `${agent} ${span.start}-${span.end}`).toBe(profit)
+    }
+    expect(terminalCounts(db, agent, 'team')).toEqual(rawTeamTerminalCounts(db, agent))
+    expect(teamMemberIds(db, agent)).toEqual(rawTeamMemberIds(db, agent))
+    expect(teamSize(db, agent)).toBe(rawTeamMemberIds(db, agent).length)
+    expect(teamNameOf(db, agent)).toBe(rawTeamName(db, agent))
+  }
+  for (const month of months) {
+    expect(teamVolumes(db, month)).toEqual(rawTeamVolumes(db, month))
+    const [volume, lastVolume] = rawNetworkVolumes(db, month)
+    for (const pool of dividendPools(db, month)) {
+      const ppm = db.prepare('SELECT share_ppm FROM dividend_pools WHERE id = ?').pluck().get(pool.id) as number
+      expect([pool.moneyCents, pool.lastMonthCents]).toEqual([share(volume, ppm), share(lastVolume, ppm)])
+    }
+    for (const kind of ['agent', 'team'] as const) {
+      expect(activationRanking(db, month, kind, 1000), `${kind} ${month}`).toEqual(rawRanking(db, month, kind, 1000))
+    }
+    const monthCents = memberFigures(db, agents, month)
+    for (const agent of agents) expect(monthCents.get(agent)?.monthCents).toBe(rawMonthFigures(db, agent, 'team', month).tradeCents)
+  }
+}
+
+const rollupRows = (db: Db) =>
+  Object.fromEntries(
+    ROLLUP_TABLES.map((table) => [
+      table,
+      // A row taken back to nothing is the same as no row.
+      (db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2, 3`).all() as Record<string, number | string>[]).filter((row) =>
+        Object.entries(row).some(([column, value]) => !['agent_id', 'ancestor_id', 'day', 'month', 'kind', 'status'].includes(column) && value !== 0),
+      ),
+    ]),
+  )
+
+/** The roll-ups kept by the triggers are what a backfill from scratch gives. */
+function expectRollupsRebuilt(db: Db): void {
+  const rebuilt = new Database(db.serialize())
+  for (const table of ROLLUP_TABLES) rebuilt.exec(`DELETE FROM ${table}`)
+  rebuilt.exec(rollupBackfill)
+  expect(rollupRows(db)).toEqual(rollupRows(rebuilt))
+  rebuilt.close()
+}
+
+const phoneId = (db: Db, phone: string) => findAgentByPhone(db, phone)!.id
+
+const activatedTerminal = (db: Db, agent: number) =>
+  db.prepare('SELECT id, merchant_id FROM terminals WHERE agent_id = ? AND status = 3 ORDER BY id LIMIT 1').get(agent) as {
+    id: number
+    merchant_id: number
+  }
+
+function addTrade(db: Db, agent: number, cents: number, at: number): number {
+  const terminal = activatedTerminal(db, agent)
+  return Number(
+    db
+      .prepare('INSERT INTO trades (terminal_id, merchant_id, agent_id, amount_cents, traded_at) VALUES (?, ?, ?, ?, ?)')
+      .run(terminal.id, terminal.merchant_id, agent, cents, at).lastInsertRowid,
+  )
+}
+
+// The deepest agent with a trading terminal.
+const deepestAgent = (db: Db) =>
+  db
+    .prepare(
+      `SELECT c.agent_id FROM agent_ancestors c WHERE EXISTS (SELECT 1 FROM terminals t WHERE t.agent_id = c.agent_id AND t.status = 3)
+       GROUP BY c.agent_id ORDER BY MAX(c.depth) DESC, c.agent_id LIMIT 1`,
+    )
+    .pluck()
+    .get() as number
+
+function joinAgent(db: Db, parentId: number, phone: string, createdAt: number): number {
+  const top = db.prepare('SELECT password_hash, paypass_hash FROM agents WHERE id = ?').get(parentId) as {
+    password_hash: string
+    paypass_hash: string
+  }
+  return insertAgent(db, {
+    parentId,
+    phone,
+    userName: `新人${phone.slice(-4)}`,
+    levelId: 1,
+    inviteCode: `N${phone.slice(-5)}`,
+    passwordHash: top.password_hash,
+    paypassHash: top.paypass_hash,
+    createdAt,
+  })
+}
+
+describe('team figures from roll-ups', () => {
+  it('answers every figure of the seeded network exactly as the raw rows do', () => {
+    expectFiguresAsRaw(seeded, NOW)
+    expectRollupsRebuilt(seeded)
+  })
+
+  it('keeps up with trades written, changed and taken back, on both sides of a month boundary', () => {
+    const db = fresh()
+    const member = phoneId(db, '13800000001')
+    const deep = deepestAgent(db)
+    const { start } = monthRange(monthOf(NOW))
+    addTrade(db, deep, 12_345, start - 1)
+    addTrade(db, deep, 54_321, start)
+    addTrade(db, member, 99_999, NOW + 1)
+    // Later today and tomorrow: beyond "now", so outside the lifetime total.
+    addTrade(db, member, 7_777, NOW + 3600)
+    const moved = addTrade(db, deep, 1_000, NOW + DAY)
+    db.prepare('UPDATE trades SET amount_cents = 2_500, traded_at = ? WHERE id = ?').run(start - DAY, moved)
+    const dropped = addTrade(db, member, 3_000, NOW - 60)
+    db.prepare('DELETE FROM trades WHERE id = ?').run(dropped)
+    expectFiguresAsRaw(db, NOW)
+    expectRollupsRebuilt(db)
+  })
+
+  it('keeps up with activations, hand-overs, transfers and agents joining', () => {
+    const db = fresh()
+    const top = phoneId(db, '13800000000')
+    const member = phoneId(db, '13800000003')
+    const bound = db.prepare('SELECT id FROM terminals WHERE status = 2 ORDER BY id LIMIT 1').pluck().get() as number
+    db.prepare('UPDATE terminals SET status = 3, activated_at = ?, updated_at = ? WHERE id = ?').run(NOW - 60, NOW - 60, bound)
+    const activated = activatedTerminal(db, member)
+    db.prepare('UPDATE terminals SET activated_at = ? WHERE id = ?').run(NOW - 40 * DAY, activated.id)
+
+    const merchant = db
+      .prepare("SELECT merchant_id FROM terminals WHERE agent_id = ? AND status = 3 ORDER BY id DESC LIMIT 1")
+      .pluck()
+      .get(top) as number
+    handOverMerchant(db, { agentId: top, merchantId: merchant, memberId: member, now: NOW })
+    const stock = db.prepare('SELECT id FROM terminals WHERE agent_id = ? AND status = 1 ORDER BY id LIMIT 3').pluck().all(top) as number[]
+    transferTerminals(db, { fromAgent: top, toAgent: phoneId(db, '13800000005'), now: NOW, terminalIds: stock })
+
+    const parent = deepestAgent(db)
+    const newcomer = joinAgent(db, parent, '13912345678', NOW - 30)
+    const grandchild = joinAgent(db, newcomer, '13912345679', NOW)
+    // An earlier sign-up recorded late, in last month.
+    joinAgent(db, member, '13912345670', NOW - 20 * DAY)
+    expect(isInTeam(db, top, grandchild)).toBe(true)
+    expect(isInTeam(db, grandchild, top)).toBe(false)
+
+    expectFiguresAsRaw(db, NOW)
+    expectRollupsRebuilt(db)
+  })
+
+  it('carries the figures into the next month as time goes on', () => {
+    const db = fresh()
+    const later = NOW + 35 * DAY
+    const member = phoneId(db, '13800000002')
+    addTrade(db, member, 4_400, monthRange(monthOf(later)).start + 5)
+    addTrade(db, member, 8_800, later - DAY)
+    joinAgent(db, member, '13912340000', later - 2 * DAY)
+    expectFiguresAsRaw(db, later)
+    expectRollupsRebuilt(db)
+  })
+
+  it('refuses to move an agent to another upline, which its team\'s roll-ups could not follow', () => {
+    const db = fresh()
+    const member = phoneId(db, '13800000004')
+    expect(() => db.prepare('UPDATE agents SET parent_id = ? WHERE id = ?').run(phoneId(db, '13800000001'), member)).toThrow(
+      /keeps its upline/,
+    )
+    expect(() => db.prepare('UPDATE agents SET user_name = ? WHERE id = ?').run('新名字', member)).not.toThrow()
+  })
+})
+
+describe('the scale seed', () => {
+  it('grows the demo network below its top agent with consistent roll-ups, and leaves the triggers working', async () => {
+    const db = openDatabase(':memory:')
+    await seedScale(db, { agents: 200, terminals: 2_000, trades: 20_000 }, { now: NOW, password: 'rollup-pass-1', paypass: '135790' })
+    const top = phoneId(db, '13800000000')
+    expect(db.prepare('SELECT COUNT(*) FROM agents').pluck().get()).toBe(200)
+    expect(teamSize(db, top)).toBe(199)
+    expect(db.prepare('SELECT MAX(depth) FROM agent_ancestors').pluck().get()).toBeLessThanOrEqual(9)
+    const trades = db.prepare('SELECT COUNT(*) AS count, MIN(traded_at) AS first FROM trades').get() as { count: number; first: number }
+    expect(trades.count).toBeGreaterThan(20_000)
+    expect(trades.first).toBeGreaterThan(NOW - 13 * 31 * DAY)
+    addTrade(db, deepestAgent(db), 6_600, NOW - 5)
+    joinAgent(db, deepestAgent(db), '13912349999', NOW - 5)
+    expectRollupsRebuilt(db)
+    expectFiguresAsRaw(db, NOW)
+    db.close()
+  }, 30_000)
+})
