@@ -1,0 +1,4 @@
+import ExchangeFormCard from './ExchangeFormCard.vue'
+import ExchangeSubmitBar from './ExchangeSubmitBar.vue'
+
+export { ExchangeFormCard, ExchangeSubmitBar }
