@@ -122,7 +122,7 @@ class OrderSeeder {
   }
 
   place({ applicants, approverId, plan, createdAt }: Placement): void {
-    const { db, random, ctx } = this
+    const { db, random } = this
     const wanted = random.pick(this.items)
     for (const applicant of applicants) {
       const address = defaultAddress(db, applicant.id)
