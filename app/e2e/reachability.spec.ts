@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { homeModal, openSignedIn } from './support/home'
 import { expectOn, screen } from './support/screens'
-import { DEMO, signIn } from './support/service'
+import { DEMO, USER_AGENTS, signIn } from './support/service'
+import { openAt, typePassword } from './support/wallet'
 
 /**
  * Every screen of the route table is reached by taps from the five tabs. Each step is a tap on the
@@ -19,12 +20,12 @@ interface Step {
   replaces?: boolean
 }
 
-// Only a link the service hands out (a message's link) or the native merchant-entry module opens these.
+// Only a link the service hands out opens these.
 const EXCEPTIONS: Record<string, string> = {
   'pages/notice/detail': 'a single message opens only from a link the service supplies (a banner url or tool tag naming it); no screen lists messages',
 }
 
-// Screens that only another agent reaches: the top agent has no upstream and is verified.
+// Screens that only another agent reaches by taps (walked below): the top agent has no upstream and is verified.
 const OTHER_AGENTS: Record<string, string> = {
   'pages/user/authentication': 'the real-name form opens for an agent not yet verified (13800000006 via the home reminder)',
   'pages/exchange/paySuccess': 'an exchange order needs an upstream agent, which 13800000000 has not (13800000005 places one)',
@@ -335,3 +336,52 @@ for (const tab of TABS) {
     await page.context().close()
   })
 }
+
+test('13800000000 signs out from the profile and reaches the login screen, registration and the password reset', async ({ browser }) => {
+  const page = await openSignedIn(browser, await signIn(DEMO.top))
+  await homeModal(page).getByText('知道了').click()
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await screen(page, 'pages/tab-bar/user').locator('.center__avatar').click()
+  await screen(page, 'pages/user/user').getByText('退出登录').click()
+  await page.locator('.vy-modal__confirm').click()
+  const [login, register, reset] = SIGNED_OUT
+  await expectOn(page, login)
+  await expect(screen(page, login).getByText('欢迎登录')).toBeVisible()
+  await walk(page, login, [
+    { path: register, tap: (from) => from.getByText('去注册').click(), shows: text('欢迎注册') },
+    { path: reset, tap: (from) => from.getByText('忘记密码？').click(), shows: (on) => on.getByPlaceholder('请输入你的验证码') },
+  ])
+  await page.context().close()
+})
+
+test('an agent not yet verified reaches the real-name form from the home reminder', async ({ browser }) => {
+  const page = await openSignedIn(browser, await signIn('13800000006'))
+  const reminder = page.locator('.vy-modal').filter({ hasText: '认证提醒' })
+  await reminder.getByRole('button', { name: '去认证' }).click()
+  await expectOn(page, 'pages/user/authentication')
+  await expect(screen(page, 'pages/user/authentication').getByPlaceholder('请填写您的真实姓名')).toBeVisible()
+  await page.context().close()
+})
+
+test('an agent with an upstream reaches the exchange completion by ordering from the personal center', async ({ browser }) => {
+  // The pay-password keyboard takes taps: a touch phone.
+  const page = await openAt(browser, await signIn('13800000005'), 'pages/tab-bar/user', USER_AGENTS.android)
+  await screen(page, 'pages/tab-bar/user').getByRole('button', { name: '终端兑换' }).click()
+  await walk(page, 'pages/exchange/list', [
+    { path: 'pages/exchange/detail', tap: first('.exchange-list__cell'), shows: text('商品详情'), next: [
+      { path: 'pages/exchange/createOrder', tap: button('兑换'), shows: (on) => on.locator('.exchange-create__address'), next: [
+        {
+          path: 'pages/exchange/paySuccess',
+          tap: async (from, on) => {
+            await expect(from.locator('.exchange-create__address')).not.toContainText('请选择收货地址')
+            await from.getByRole('button', { name: '提交订单' }).click()
+            await typePassword(on, DEMO.paypass)
+          },
+          shows: text('再去逛逛'),
+          replaces: true,
+        },
+      ] },
+    ] },
+  ])
+  await page.context().close()
+})
