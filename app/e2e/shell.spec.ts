@@ -19,6 +19,18 @@ test('a shared address lands on its screen above the start screen, and the brows
   await expect(page).toHaveURL(/#\/pages\/auth\/login$/)
 })
 
+test('an address that names no screen says "页面不存在" and lands on the home tab', async ({ browser }) => {
+  const token = await signIn()
+  const context = await browser.newContext({ userAgent: USER_AGENTS.android })
+  await context.addInitScript((t) => localStorage.setItem('token', t), token)
+  const page = await context.newPage()
+  await page.goto('/#/pages/nowhere/screen?id=1')
+  await expect(page.locator('.van-toast', { hasText: '页面不存在' })).toBeVisible()
+  await expect(page.locator(activePage('pages/tab-bar/index'))).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/tab-bar\/index$/)
+  await context.close()
+})
+
 test('without a token the app shows the login screen', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator(activePage('pages/auth/login'))).toBeVisible()

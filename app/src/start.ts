@@ -4,7 +4,7 @@ import { storage } from './common/storage'
 import { STORAGE_KEYS } from './common/storageKeys'
 import { buildSystemInfo, systemInfo } from './common/systemInfo'
 import { findRoute } from './nav/routes'
-import { navigateTo, restart, switchTab } from './nav/stack'
+import { navigateTo, reportNotFound, restart, switchTab } from './nav/stack'
 import { useSessionStore } from './store'
 
 export const HOME_PATH = 'pages/tab-bar/index'
@@ -12,9 +12,11 @@ export const LOGIN_PATH = 'pages/auth/login'
 export const SPLASH_CLOSE_MS = 700
 
 
+const landingPath = (address: string): string => address.split('?')[0]
+
 /** Opens the screen named in the location (a reload, a shared link) above the start screen. */
 async function landOn(address: string, signedIn: boolean): Promise<void> {
-  const route = findRoute(address.split('?')[0])
+  const route = findRoute(landingPath(address))
   if (!route || route.path === LOGIN_PATH || route.path === HOME_PATH) return
   if (route.tab) {
     if (signedIn) await switchTab(route.path)
@@ -33,6 +35,8 @@ export async function startApp(landing = ''): Promise<void> {
     .then((info) => (systemInfo.value = buildSystemInfo(info)))
     .catch(report('读取系统信息失败'))
 
+  // Told before the start screen comes up, so the agent knows why the link led there.
+  if (landing && !findRoute(landingPath(landing))) reportNotFound(landingPath(landing))
   const token = storage.get(STORAGE_KEYS.token)
   if (token) {
     useSessionStore().setToken(token)

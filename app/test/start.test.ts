@@ -3,11 +3,11 @@ import { platform } from '@/common/platform'
 import { request } from '@/common/request'
 import { storage } from '@/common/storage'
 import { systemInfo } from '@/common/systemInfo'
-import { navigateTo, restart, switchTab } from '@/nav/stack'
+import { navigateTo, reportNotFound, restart, switchTab } from '@/nav/stack'
 import { startApp } from '@/start'
 
 vi.mock('@/common/request', () => ({ request: vi.fn(async () => ({ code: 200, msg: '', data: {} })) }))
-vi.mock('@/nav/stack', () => ({ restart: vi.fn(), switchTab: vi.fn(), navigateTo: vi.fn(), prePage: vi.fn() }))
+vi.mock('@/nav/stack', () => ({ restart: vi.fn(), switchTab: vi.fn(), navigateTo: vi.fn(), reportNotFound: vi.fn(), prePage: vi.fn() }))
 
 const info = {
   platform: 'android' as const,
@@ -64,11 +64,23 @@ describe('start sequence', () => {
     ['a screen above the home tab', 'tok', 'pages/user/about', 'open'],
     ['another tab', 'tok', 'pages/tab-bar/shop', 'tab'],
     ['a tab without a session', '', 'pages/tab-bar/shop', 'none'],
-    ['an unknown address', 'tok', 'pages/nowhere/x', 'none'],
   ])('should land on the address of the location: %s', async (_, token, address, expected) => {
     if (token) storage.set('token', token)
     await startApp(address)
     expect(vi.mocked(navigateTo).mock.calls.length).toBe(expected === 'open' ? 1 : 0)
     expect(vi.mocked(switchTab).mock.calls.some(([path]) => path === address)).toBe(expected === 'tab')
+    expect(reportNotFound).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the home tab', 'tok', switchTab, 'pages/tab-bar/index'],
+    ['the login screen', '', restart, 'pages/auth/login'],
+  ])('should say an unknown address names no screen before opening %s', async (_, token, opener, startPath) => {
+    if (token) storage.set('token', token)
+    await startApp('pages/nowhere/x?id=3')
+    expect(reportNotFound).toHaveBeenCalledExactlyOnceWith('pages/nowhere/x')
+    expect(vi.mocked(opener)).toHaveBeenCalledWith(startPath)
+    expect(vi.mocked(reportNotFound).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(opener).mock.invocationCallOrder[0])
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })

@@ -48,11 +48,15 @@ describe('home tab', () => {
     expect(await client.call('/api/data/indexData', params, top)).toMatchObject({ code: 400, msg })
   })
 
-  it('answers the banners and the tools, whose screens are in the app\'s route table', async () => {
+  it('answers the banners and the tools of home and personal center, whose screens are in the app\'s route table', async () => {
     const banners = await data<{ image: string; url: string }[]>('/api/index/GetAd', { type: 2, mark: 5 })
-    const tools = await data<{ image: string; url: string; tag: string }[]>('/api/index/GetAd', { type: 2, mark: '6' })
+    const homeTools = await data<{ image: string; url: string; tag: string }[]>('/api/index/GetAd', { type: 2, mark: '6' })
+    const centerTools = await data<{ image: string; url: string; tag: string }[]>('/api/index/GetAd', { type: 2, mark: 7 })
     expect(banners.length).toBeGreaterThan(1)
-    expect(tools.length).toBeGreaterThanOrEqual(8)
+    expect(homeTools.length).toBeGreaterThanOrEqual(8)
+    expect(centerTools.length).toBeGreaterThanOrEqual(8)
+    const tools = [...homeTools, ...centerTools]
+    expect(new Set(tools.map((tool) => tool.tag)).size).toBe(tools.length)
     const routes = readFileSync(new URL('../../app/src/nav/routes.ts', import.meta.url), 'utf8')
     for (const { tag, url } of tools) {
       expect(url).not.toBe('')

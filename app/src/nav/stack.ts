@@ -40,12 +40,17 @@ async function makeEntry(route: RouteDef, params: PageParams): Promise<PageEntry
   return reactive(createEntry(route, params, component)) as PageEntry
 }
 
+/** Tells the agent that an address names no screen of the app (a stale link, a typed address). */
+export function reportNotFound(path: string): void {
+  shell.notFound(path)
+}
+
 /** `relative` false: the address is a route path whatever its leading slash (restart closes the screen it would be relative to). */
 function resolve(address: string, relative = true): { route: RouteDef; params: PageParams } | null {
   const { path, params } = parseAddress(address, relative ? (currentPage()?.route.path ?? ENTRY_PATH) : '')
   const route = findRoute(path)
   if (!route) {
-    shell.notFound(path)
+    reportNotFound(path)
     return null
   }
   return { route, params }
@@ -72,7 +77,7 @@ export function pageMounted(entry: PageEntry): void {
 
 export async function switchTab(path: string): Promise<void> {
   const route = findRoute(path.replace(/^\/+/, '').split('?')[0])
-  if (!route?.tab) return shell.notFound(path)
+  if (!route?.tab) return reportNotFound(path)
   let entry = navState.tabs.find((tab) => tab.route.path === route.path)
   if (!entry) {
     entry = await makeEntry(route, {})

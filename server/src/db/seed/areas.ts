@@ -1,6 +1,8 @@
 import type { Db } from '../open'
+import { centerToolsArea } from './centerTools'
 import { contentArea } from './contentArea'
 import { exchangeArea } from './exchange'
+import { exchangeOrdersArea } from './exchangeOrders'
 import { homeArea } from './home'
 import { networkArea } from './network'
 import { createRandom, type Random } from './prng'
@@ -39,6 +41,8 @@ export const SEED_AREAS: readonly SeedArea[] = [
   shopArea,
   homeArea,
   exchangeArea,
+  centerToolsArea,
+  exchangeOrdersArea,
 ]
 
 // A stable seed per area keeps each area's data the same however many areas come before it.

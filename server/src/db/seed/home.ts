@@ -8,7 +8,7 @@ import type { Random } from './prng'
 
 const DAY = 24 * 3600
 
-export const AD_MARK = { banner: 5, tool: 6 } as const
+export const AD_MARK = { banner: 5, tool: 6, center: 7 } as const
 
 // Banners lead where their url says; the tools' tags are screens of the app's route table.
 const BANNERS = [
