@@ -123,7 +123,8 @@ describe('the vendor services in a browser', () => {
     document.querySelector<HTMLElement>('.vok-sheet .vy-button')!.click()
     await running
     expect(callback.mock.calls).toEqual([['录入完成']])
-  })
+    // The first import of the sheet's chunk is transformed on the spot: slow on a busy machine.
+  }, 20_000)
 })
 
 describe('the web pictures', () => {

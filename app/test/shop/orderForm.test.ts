@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseAddress } from '@/nav/address'
-import { FIRST_NUM_MSG, SHIP_ALL, SHIP_IN_BATCHES, buyNowLines, cartLines, goodsData, orderAmounts, payAddress } from '@/pages/order/orderForm'
+import { FIRST_NUM_MSG, NO_ADDRESS_MSG, SHIP_ALL, SHIP_IN_BATCHES, buyNowLines, cartLines, goodsData, orderAmounts, orderRequest, payAddress, type DeliveryAddress, type ShipMethod } from '@/pages/order/orderForm'
 
 describe('order amounts', () => {
   it('should show the unit price, the count and the total of three at 100', () => {
@@ -51,4 +51,27 @@ it('should hand the pay screen the price as a number, the order number and the k
   const { path, params } = parseAddress(payAddress(300, 'KS2026'))
   expect(path).toBe('pages/wallet/pay')
   expect(params.data).toBe('{"price":300,"orderId":"KS2026","type1":2}')
+})
+
+describe('orderRequest', () => {
+  const lines = cartLines(
+    [
+      { id: 7, goods_id: 1, goods_price: '10.00', num: 2 },
+      { id: 8, goods_id: 2, goods_price: '5.00', num: 1 },
+    ],
+    [{ goods_id: 1 }, { goods_id: 2 }],
+  )
+
+  it.each<[string, DeliveryAddress, ShipMethod, string, string]>([
+    ['no address beats a bad first shipment', {}, SHIP_IN_BATCHES, 'x', NO_ADDRESS_MSG],
+    ['an address without an id is no address', { name: '张三' }, SHIP_ALL, '', NO_ADDRESS_MSG],
+    ['a bad first shipment of several lines', { id: 3 }, SHIP_IN_BATCHES, '4', FIRST_NUM_MSG],
+  ])('should refuse when %s', (_case, addr, method, typed, refusal) => {
+    expect(orderRequest(addr, lines, method, typed, '')).toEqual({ refusal })
+  })
+
+  it('should send the goods records as JSON text with the address id and an empty remark', () => {
+    const params = orderRequest({ id: 3 }, lines, SHIP_IN_BATCHES, '2', '')
+    expect(params).toEqual({ goodsData: JSON.stringify(goodsData(lines, SHIP_IN_BATCHES, '2')), address_id: 3, remark: '' })
+  })
 })

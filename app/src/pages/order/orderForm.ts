@@ -91,6 +91,28 @@ export function goodsData(lines: readonly OrderLine[], method: ShipMethod, typed
   })
 }
 
+export const NO_ADDRESS_MSG = '请选择收货地址'
+
+export interface OrderRequest {
+  goodsData: string
+  address_id: number | string | undefined
+  remark: string
+}
+
+/** The "/api/orders/add" parameters, checked in order (the address first, then the first shipment), or what to tell the agent. */
+export function orderRequest(
+  addr: DeliveryAddress,
+  lines: readonly OrderLine[],
+  method: ShipMethod,
+  typedFirst: string,
+  remark: string,
+): OrderRequest | { refusal: string } {
+  if (!hasAddress(addr)) return { refusal: NO_ADDRESS_MSG }
+  const records = goodsData(lines, method, typedFirst)
+  if (typeof records === 'string') return { refusal: records }
+  return { goodsData: JSON.stringify(records), address_id: addr.id, remark: remark || '' }
+}
+
 /** The pay screen in place of this one: the amount, the new order number and the shop order kind, in this order. */
 export const payAddress = (totalNumber: number, orderNo: string): string =>
   pageUrl('/pages/wallet/pay', { data: { price: totalNumber, orderId: orderNo, type1: 2 } })
