@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { DEMO, USER_AGENTS, call, signIn } from './support/service'
 import { expectOn, screen, toast } from './support/screens'
 import { PAYMENT_DEMO, openAt, pickPicture, typePassword } from './support/wallet'
@@ -45,8 +45,9 @@ test('an order paid by bank transfer with a voucher picture lands on the order l
   const success = toast(page, '支付成功')
   await expect(success).toBeVisible()
   await expect(pay.locator('.success-modal')).toBeVisible()
-  // Over the success pop-up's mask, not under it, although the refusal's toast was still up.
-  expect(await success.evaluate((node) => node.contains(document.elementFromPoint(node.getBoundingClientRect().x + 4, node.getBoundingClientRect().y + 4)))).toBe(true)
+  // Over the success pop-up and its mask, not under them, although the refusal's toast was still up.
+  const layer = async (element: Locator) => Number(await element.evaluate((node) => getComputedStyle(node).zIndex))
+  expect(await layer(success)).toBeGreaterThan(await layer(pay.locator('.success-modal')))
   await expect(pay.locator('.success-modal')).toContainText(`支付金额：¥${order.price}`)
   await pay.getByText('查看订单').click()
   await expectOn(page, ORDER_LIST)

@@ -1,6 +1,7 @@
 import { closeToast, showToast } from 'vant'
 import { nextTick } from 'vue'
 import 'vant/es/toast/style'
+import './toast.css'
 
 /** A short toast over the current screen. It outlives a screen change so that "done, going back" stays readable. */
 export function msg(text: string, options: { icon?: 'success' } = {}): void {
@@ -10,6 +11,7 @@ export function msg(text: string, options: { icon?: 'success' } = {}): void {
     duration: 1800,
     forbidClick: false,
     teleport: 'body',
+    className: 'vy-toast',
   })
 }
 
