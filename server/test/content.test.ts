@@ -84,6 +84,11 @@ describe('notices', () => {
     expect((await client.call('/api/users/TipList', { page: 1, num: 10, tip_type: 1 })).code).toBe(203)
   })
 
+  it('names the app version only on the system notice that announces one', async () => {
+    const rows = (await list(top, 1)).data as { title: string; app_version: string }[]
+    expect(rows.filter((row) => row.app_version !== '').map((row) => [row.title, row.app_version])).toEqual([['新版本上线', '1.3.1']])
+  })
+
   it('keeps order and earnings notices personal', async () => {
     const member = await tokenOf(client, '13800000001')
     expect((await list(member, 2)).total).toBe(0)

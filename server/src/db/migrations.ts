@@ -7,6 +7,7 @@ import { merchantsSchema } from './schema/006-merchants'
 import { homeSchema } from './schema/007-home'
 import { shopSchema } from './schema/008-shop'
 import { exchangeSchema } from './schema/009-exchange'
+import { noticeVersionsSchema } from './schema/010-notice-versions'
 
 export interface Migration {
   version: number
@@ -24,6 +25,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 7, name: 'home', sql: homeSchema },
   { version: 8, name: 'shop', sql: shopSchema },
   { version: 9, name: 'exchange', sql: exchangeSchema },
+  { version: 10, name: 'notice versions', sql: noticeVersionsSchema },
 ]
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {
