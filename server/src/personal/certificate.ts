@@ -27,11 +27,11 @@ export function holderLines(holder: CertificateHolder): string {
   const line = (y: number, fontSize: number, fill: string, text: string, weight = '') =>
     `<text x="345" y="${y}" text-anchor="middle" font-size="${fontSize}"${weight} fill="${fill}" font-family="serif">${xml(text)}</text>`
   return [
-    line(340, 28, '#333', '兹授权'),
-    line(420, size, '#222', holder.name, ' font-weight="700"'),
-    '<line x1="195" y1="440" x2="495" y2="440" stroke="#999" stroke-width="2"/>',
-    line(490, 28, '#333', '为Kestova支付服务'),
-    line(712, 22, '#777', `证书编号：${certificateNumber(holder)}`),
+    line(330, 28, '#333', '兹授权'),
+    line(400, size, '#222', holder.name, ' font-weight="700"'),
+    '<line x1="195" y1="418" x2="495" y2="418" stroke="#999" stroke-width="2"/>',
+    line(466, 28, '#333', '为Kestova支付服务'),
+    line(684, 22, '#777', `证书编号：${certificateNumber(holder)}`),
   ].join('')
 }
 

@@ -34,7 +34,7 @@ function seedArticles(db: Db, random: Random, now: number): void {
     category.run(cat.id, cat.name, i)
     // Listed newest first: the first article of the table is the newest.
     cat.articles.forEach((item, j) => {
-      const createdAt = now - (j * 3 + 1) * DAY - random.int(0, DAY)
+      const createdAt = daytime(random, now - (j * 3 + 1) * DAY, now)
       article.run('news', cat.id, item.title, `/static/news/${item.cover}`, articleHtml(item), 0, createdAt)
     })
   })
@@ -47,7 +47,7 @@ function seedNotices(db: Db, random: Random, now: number, topId: number): void {
   )
   NOTICES.forEach((item, i) => {
     const content = item.paragraphs.map((paragraph) => `<p>${paragraph}</p>`).join('')
-    notice.run(item.tipType, item.personal ? topId : null, item.title, item.summary, content, item.appVersion ?? '', now - i * DAY - random.int(0, DAY))
+    notice.run(item.tipType, item.personal ? topId : null, item.title, item.summary, content, item.appVersion ?? '', daytime(random, now - i * DAY, now))
   })
 }
 
