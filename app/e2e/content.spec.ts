@@ -21,11 +21,17 @@ async function openTab(page: Page, text: string, path: string): Promise<void> {
 }
 
 test('an article of the business school tab opens as rich text', async ({ browser }) => {
-  const page = await openApp(browser, await signIn())
+  const token = await signIn()
+  // The tab shows the first category's articles once its categories are in; a list of no category may come first.
+  const categories = await call<Record<string, string>>('/api/index/GetNewsTypeList', { num: 9999, type: 1 }, token)
+  const [category] = Object.keys(categories.data)
+  const articles = await call<{ data: { title: string }[] }>('/api/index/GetNewsList', { page: 1, num: 10, type: category, keyword: '' }, token)
+  const title = articles.data.data[0]?.title ?? ''
+  expect(title).not.toBe('')
+  const page = await openApp(browser, token)
   await openTab(page, '商学院', 'pages/tab-bar/news')
   const first = screen(page, 'pages/tab-bar/news').locator('.news-article-list__row').first()
-  const title = (await first.locator('.news-article-list__title').textContent())?.trim() ?? ''
-  expect(title).not.toBe('')
+  await expect(first.locator('.news-article-list__title')).toHaveText(title)
   await first.click()
   const detail = screen(page, 'pages/news/detail')
   await expect(detail.locator('.article-view__title')).toHaveText(title)
@@ -34,13 +40,18 @@ test('an article of the business school tab opens as rich text', async ({ browse
 })
 
 test('a notice opened from the personal center shows its text under its title', async ({ browser }) => {
-  const page = await openApp(browser, await signIn())
+  const token = await signIn()
+  const orderNotices = await call<{ data: { title: string }[] }>('/api/users/TipList', { tip_type: 2, page: 1, num: 10 }, token)
+  const title = orderNotices.data.data[0]?.title ?? ''
+  expect(title).not.toBe('')
+  const page = await openApp(browser, token)
   await openTab(page, '我的', CENTER)
   await screen(page, CENTER).getByRole('button', { name: 'chat-o' }).click()
   const notices = screen(page, 'pages/notice/notice')
-  await screen(page, 'pages/notice/notice').getByRole('tab', { name: '订单通知' }).click()
+  await notices.getByRole('tab', { name: '订单通知' }).click()
+  // The system notices stay until the order notices replace them: wait for the first of those.
   const card = notices.locator('.notice-card').first()
-  const title = (await card.locator('.notice-card__title').textContent())?.trim() ?? ''
+  await expect(card.locator('.notice-card__title')).toHaveText(title)
   await card.click()
   const detail = screen(page, 'pages/notice/indexDetail')
   await expect(detail.locator('.title-bar__title')).toHaveText(title)

@@ -14,6 +14,8 @@ test.afterEach(closeOpened)
 test('an agent orders in points, the upstream approves and ships a range, the agent confirms and holds the terminals', async ({ browser }) => {
   const applicantToken = await signIn(APPLICANT)
   const before = await pointsOf(applicantToken)
+  const waiting = () => call<{ data: { order_no: string }[] }>('/api/orders/myPointApplyLists', { page: 1, pagenum: 100, status: 1 }, applicantToken)
+  const waitingBefore = new Set((await waiting()).data.data.map((row) => row.order_no))
 
   // The pay-password keyboard takes taps: a touch phone.
   const page = await openAt(browser, applicantToken, CATALOGUE, USER_AGENTS.android)
@@ -32,8 +34,10 @@ test('an agent orders in points, the upstream approves and ships a range, the ag
   expect(await pointsOf(applicantToken)).toBeCloseTo(before - unit, 2)
   await page.context().close()
 
-  const applied = await call<{ data: { order_no: string; status: number }[] }>('/api/orders/myPointApplyLists', { page: 1, pagenum: 10, status: 1 }, applicantToken)
-  const orderNo = applied.data.data[0].order_no
+  // The order placed here, whatever other orders of the applicant wait for approval.
+  const placed = (await waiting()).data.data.map((row) => row.order_no).filter((orderNo) => !waitingBefore.has(orderNo))
+  expect(placed).toHaveLength(1)
+  const [orderNo] = placed
 
   const topToken = await signIn(DEMO.top)
   const run = await stockRun(topToken, 1)

@@ -23,6 +23,7 @@ test('the home tab shows the demo agent\'s figures of the month and of another m
   await expect(home.locator('[data-test="today-money"]')).toHaveText(current.today_money)
   await expect(home.locator('[data-test="total-money"]')).toHaveText(current.total_money)
   await expect(home.locator('[data-test="month-money"]')).toHaveText(current.month_money)
+  await expect(home.locator('[data-test="month-caption"]')).toHaveText('本月收益')
 
   const earlier = monthBefore(month)
   const before = (await call('/api/data/indexData', { month: earlier }, token)).data
@@ -31,6 +32,7 @@ test('the home tab shows the demo agent\'s figures of the month and of another m
   await pickMonth(page, earlier)
   await expect(home.locator('[data-test="home-month"]')).toHaveText(earlier)
   await expect(home.locator('[data-test="month-money"]')).toHaveText(before.month_money)
+  await expect(home.locator('[data-test="month-caption"]')).toHaveText(`${earlier.slice(0, 4)}年${Number(earlier.slice(5))}月收益`)
   await expect(home.locator('[data-test="total-money"]')).toHaveText(current.total_money)
 
   await home.getByText('今日总收益 (元)').click()

@@ -57,7 +57,7 @@ const HOME_TABS: Step[] = [
               await from.locator('.terminal-card').first().click()
               await from.getByRole('button', { name: '终端划拨', exact: true }).click()
             },
-            shows: (on) => on.locator('.terminal-member').first(),
+            shows: (on) => on.locator('.team-member').first(),
           },
           {
             path: 'pages/terminal/bind',

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { DEMO, USER_AGENTS, call, signIn } from './support/service'
 import { expectOn, screen, toast } from './support/screens'
 import { PAYMENT_DEMO, openAt, pickPicture, typePassword } from './support/wallet'
@@ -39,8 +39,15 @@ test('an order paid by bank transfer with a voucher picture lands on the order l
   await pickPicture(page, () => pay.locator('.pay__voucher').click())
   await expect(pay.locator('.pay__voucher img')).toHaveAttribute('src', /^\/api\/common\/picture\//)
   await pay.getByText('确认支付').click()
+  await typePassword(page, '000000')
+  await expect(toast(page, '支付密码错误')).toBeVisible()
   await typePassword(page, DEMO.paypass)
-  await expect(toast(page, '支付成功')).toBeVisible()
+  const success = toast(page, '支付成功')
+  await expect(success).toBeVisible()
+  await expect(pay.locator('.success-modal')).toBeVisible()
+  // Over the success pop-up and its mask, not under them, although the refusal's toast was still up.
+  const layer = async (element: Locator) => Number(await element.evaluate((node) => getComputedStyle(node).zIndex))
+  expect(await layer(success)).toBeGreaterThan(await layer(pay.locator('.success-modal')))
   await expect(pay.locator('.success-modal')).toContainText(`支付金额：¥${order.price}`)
   await pay.getByText('查看订单').click()
   await expectOn(page, ORDER_LIST)

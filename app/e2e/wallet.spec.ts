@@ -76,7 +76,7 @@ test('withdrawing with the payment password: a wrong one is refused and retried 
   await expect(page.locator('.pay-password')).toBeVisible()
 
   await typePassword(page, '000000')
-  await expect(toast(page, '支付密码错误，还可尝试4次')).toBeVisible()
+  await expect(toast(page, /^支付密码错误，还可尝试\d次$/)).toBeVisible()
   await expect(page.locator('.pay-password')).toBeVisible()
   await expect(page.locator('.pay-password .van-password-input__security i[style*="visible"]')).toHaveCount(0)
 

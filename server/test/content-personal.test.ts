@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { certificateNumber, holderLines } from '../src/personal/certificate'
 import { checkNickname, checkTeamName } from '../src/personal/checks'
 import { Refusal } from '../src/http/answer'
 import { tokenOf } from './content-support'
@@ -130,9 +131,30 @@ describe('rights and certificate', () => {
   })
 
   it('gives a verified agent the certificate of its level, and refuses an unverified one', async () => {
-    expect((await client.call('/api/users/getEmpowerCertificate', {}, top)).data).toEqual({ img: '/static/certificate/level-5.svg' })
+    const { img } = (await client.call('/api/users/getEmpowerCertificate', {}, top)).data as { img: string }
+    const [, base64] = img.split('data:image/svg+xml;base64,')
+    const svg = Buffer.from(base64, 'base64').toString('utf8')
+    expect(svg).toContain('钻石掌柜')
+    expect(svg).toContain('>王建国</text>')
+    expect(svg).toMatch(/证书编号：KS\d{4}000001</)
     const unverified = await tokenOf(client, '13800000006')
     expect(await client.call('/api/users/getEmpowerCertificate', {}, unverified)).toMatchObject({ code: 400, msg: '请先完成实名认证' })
+  })
+})
+
+describe('certificate holder lines', () => {
+  const since = Date.UTC(2025, 11, 31, 18) / 1000
+  it.each([
+    ['王建国', 48],
+    ['阿卜杜热合曼·买买提江', 43],
+    ['欧阳'.repeat(12), 20],
+  ])('should write %j at size %j', (name, size) => {
+    expect(holderLines({ agentId: 7, name, since })).toContain(`font-size="${size}" font-weight="700" fill="#222" font-family="serif">${name}</text>`)
+  })
+
+  it('should write markup in a name as text, and number by the China-time year joined', () => {
+    expect(holderLines({ agentId: 7, name: '<b>李&"', since })).toContain('>&lt;b&gt;李&amp;&quot;</text>')
+    expect(certificateNumber({ agentId: 7, name: '', since })).toBe('KS2026000007')
   })
 })
 

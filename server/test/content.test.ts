@@ -73,7 +73,7 @@ describe('business school', () => {
 
 describe('notices', () => {
   const list = async (token: string, tip_type: number) =>
-    (await client.call('/api/users/TipList', { page: 1, num: 10, tip_type }, token)).data as Rows<{ id: number; type: number; is_read: number }> & { unread: number }
+    (await client.call('/api/users/TipList', { page: 1, num: 10, tip_type }, token)).data as Rows<{ id: number; type: number; title: string; app_version: string; is_read: number }> & { unread: number }
 
   it('lists each kind apart and needs a session', async () => {
     for (const kind of [1, 2, 3, 4]) {
@@ -82,6 +82,11 @@ describe('notices', () => {
       expect(page.data.every((row) => row.type === kind)).toBe(true)
     }
     expect((await client.call('/api/users/TipList', { page: 1, num: 10, tip_type: 1 })).code).toBe(203)
+  })
+
+  it('names the app version only on the system notice that announces one', async () => {
+    const rows = (await list(top, 1)).data
+    expect(rows.filter((row) => row.app_version !== '').map((row) => [row.title, row.app_version])).toEqual([['新版本上线', '1.3.1']])
   })
 
   it('keeps order and earnings notices personal', async () => {

@@ -8,4 +8,4 @@ export async function expectOn(page: Page, path: string): Promise<void> {
   await expect(screen(page, path)).toBeVisible()
 }
 
-export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+export const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast', { hasText: text })

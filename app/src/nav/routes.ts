@@ -17,6 +17,8 @@ export interface RouteDef {
   root?: boolean
   titleBar?: TitleBarKind
   whiteTitle?: boolean
+  /** A see-through bar over a picture: its title comes only once the content scrolls under it. */
+  overPicture?: boolean
   pullDown?: boolean
   buttons?: TitleButton[]
   slideUp?: boolean
@@ -85,7 +87,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/user/user', title: '个人信息', component: () => import('@/pages/user/user.vue') },
   { path: 'pages/search/search', title: '搜索', slideUp: true, component: () => import('@/pages/search/search.vue') },
   { path: 'pages/product/list', title: '', titleBar: 'own', component: () => import('@/pages/product/list.vue') },
-  { path: 'pages/product/detail', title: '商品详情', ...transparent, component: () => import('@/pages/product/detail.vue') },
+  { path: 'pages/product/detail', title: '商品详情', ...transparent, overPicture: true, component: () => import('@/pages/product/detail.vue') },
   { path: 'pages/order/createOrder', title: '填写订单', component: () => import('@/pages/order/createOrder.vue') },
   { path: 'pages/order/list', title: '我的订单', component: () => import('@/pages/order/list.vue') },
   { path: 'pages/order/detail', title: '订单详情', component: () => import('@/pages/order/detail.vue') },
@@ -114,7 +116,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/wallet/linePay', title: '线下付款', component: () => import('@/pages/wallet/linePay.vue') },
   { path: 'pages/exchange/list', title: '终端兑换', buttons: [{ text: '兑换记录' }], component: () => import('@/pages/exchange/list.vue') },
   { path: 'pages/exchange/orderDetail', title: '订单详情', component: () => import('@/pages/exchange/orderDetail.vue') },
-  { path: 'pages/exchange/detail', title: '商品详情', ...transparent, component: () => import('@/pages/exchange/detail.vue') },
+  { path: 'pages/exchange/detail', title: '商品详情', ...transparent, overPicture: true, component: () => import('@/pages/exchange/detail.vue') },
   { path: 'pages/exchange/createOrder', title: '填写订单', component: () => import('@/pages/exchange/createOrder.vue') },
   { path: 'pages/exchange/send', title: '区间发货', component: () => import('@/pages/exchange/send.vue') },
   { path: 'pages/exchange/sendTwo', title: '批量发货', component: () => import('@/pages/exchange/sendTwo.vue') },

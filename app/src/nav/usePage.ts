@@ -44,6 +44,16 @@ export async function pageRequest<T = any>(
   }
 }
 
+// One guard per action of a screen: an action's throttle never drops another action's tap.
+const actionScopes = new WeakMap<PageEntry, Map<string, object>>()
+function actionScope(entry: PageEntry, action: string): object {
+  let scopes = actionScopes.get(entry)
+  if (!scopes) actionScopes.set(entry, (scopes = new Map()))
+  let scope = scopes.get(action)
+  if (!scope) scopes.set(action, (scope = {}))
+  return scope
+}
+
 function injectEntry(): PageEntry {
   const entry = inject(PAGE_ENTRY, null)
   if (!entry) throw new Error('usePage() must be called inside a screen')
@@ -93,9 +103,13 @@ export function usePage() {
     hidePopup(name: string) {
       entry.popups.get(name)?.()?.close()
     },
-    /** Double-tap guard scoped to this screen. */
-    throttle(fn: () => void, interval?: number) {
-      throttleIn(fn, interval, entry)
+    /**
+     * Guards one action of this screen against its own double tap. A screen with several throttled
+     * actions names each (opening a pop-up and confirming it, one row's button and another's), so
+     * that a tap on one never swallows a tap on another.
+     */
+    throttle(fn: () => void, interval?: number, action = 'submit') {
+      throttleIn(fn, interval, actionScope(entry, action))
     },
   }
 }

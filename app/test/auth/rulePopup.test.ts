@@ -6,6 +6,7 @@ import { defineComponent, h } from 'vue'
 import type { Answer } from '@/common/answer'
 import { request } from '@/common/request'
 import { VyRulePopup, type RuleType, type VyRulePopupExpose } from '@/components/vyRulePopup'
+import { withoutRepeatedTitle } from '@/components/vyRulePopup/ruleHtml'
 import { usePage, usePopupRef } from '@/nav/usePage'
 import { mountOnPage } from '../helpers/page'
 import { answer } from './screen'
@@ -87,5 +88,27 @@ describe('rule pop-up', () => {
     screen.close()
     await flushPromises()
     expect(visible()).toBe(false)
+  })
+
+  it('should show its title once when the text opens with the same heading', async () => {
+    vi.mocked(request).mockResolvedValueOnce(answer(200, '', '<h3>使用规则</h3><p>1. 积分可兑换终端</p>'))
+    const wrapper = holdRule('point_rule')
+    ;(wrapper.vm as unknown as VyRulePopupExpose).open()
+    await flushPromises()
+    expect(popup()!.textContent!.split('使用规则')).toHaveLength(2)
+    expect(body()!.textContent).toBe('1. 积分可兑换终端')
+  })
+})
+
+describe('rule text heading', () => {
+  it.each([
+    ['<h3>使用规则</h3><p>正文</p>', '<p>正文</p>'],
+    ['\n  <H2 class="t"> 使用 <b>规则</b> </H2>\n<p>正文</p>', '\n<p>正文</p>'],
+    ['<h3>积分说明</h3><p>正文</p>', '<h3>积分说明</h3><p>正文</p>'],
+    ['<p>前言</p><h3>使用规则</h3>', '<p>前言</p><h3>使用规则</h3>'],
+    ['<h3>使用规则</h4><p>正文</p>', '<h3>使用规则</h4><p>正文</p>'],
+    ['', ''],
+  ])('should turn %j into %j under the title "使用规则"', (html, shown) => {
+    expect(withoutRepeatedTitle(html, '使用规则')).toBe(shown)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { toCategories } from '@/pages/news/categories'
 import { invitationLink } from '@/pages/share/invite'
-import { coverCrop, invitePosterLayout, libraryPosterLayout, qrGrid } from '@/pages/share/posterLayout'
+import { BAND_MARGIN, bandLine, coverCrop, fitLine, invitePosterLayout, libraryPosterLayout, qrGrid } from '@/pages/share/posterLayout'
 import { applyCheck, canSubmit, isRejected, newApplication, statusText } from '@/pages/user/apply'
 import { versionLine, websiteAddress } from '@/pages/user/about'
 import { orderBadge, pointsText, toolTarget } from '@/pages/user/center'
@@ -174,6 +174,43 @@ describe('invitation poster layout', () => {
       ['王建国', 200, 32],
     ])
     expect(personal.height).toBe(1624)
+  })
+
+  it('should give every text of the QR row the room up to the right margin', () => {
+    const { texts } = libraryPosterLayout({ name: '王建国' })
+    expect(texts.map((t) => t.x + t.maxWidth)).toEqual([720, 720])
+  })
+
+  // CJK glyphs one unit per unit of size wide, Latin letters and digits about half.
+  const measureAt = (size: number) => (text: string) => Array.from(text).reduce((width, char) => width + (char.charCodeAt(0) > 0x2e80 ? size : size * 0.55), 0)
+
+  it.each([
+    ['王建国', 520, '王建国'],
+    ['长按二维码识别详情', 198, '长按二维码识别详情'],
+    ['长按二维码识别详情', 197, '长按二维码识别详…'],
+    ['长按二维码识别详情', 180, '长按二维码识别…'],
+    ['欧阳'.repeat(15), 520, `${'欧阳'.repeat(11)}欧…`],
+    ['Kestova Payments Agent 13800000000', 300, 'Kestova Payments Agent …'],
+    ['王', 10, ''],
+    ['', 520, ''],
+  ])('should fit %j into %j units at size 22 as %j', (text, maxWidth, shown) => {
+    const measure = measureAt(22)
+    const fitted = fitLine(text, maxWidth, measure)
+    expect(fitted).toBe(shown)
+    expect(measure(fitted)).toBeLessThanOrEqual(maxWidth)
+  })
+
+  it.each([
+    [130, 300, 1],
+    [300, 500, (750 - 2 * BAND_MARGIN) / 805],
+  ])('should keep brand %j and slogan %j inside the band margins, centred', (brandWidth, sloganWidth, scale) => {
+    const band = { x: 0, y: 1560, w: 750, h: 64 }
+    const line = bandLine(band, brandWidth, sloganWidth)
+    expect(line.scale).toBeCloseTo(scale)
+    const end = line.sloganX + sloganWidth * line.scale
+    expect(line.start).toBeGreaterThanOrEqual(BAND_MARGIN - 1e-9)
+    expect(end).toBeLessThanOrEqual(750 - BAND_MARGIN + 1e-9)
+    expect(line.start).toBeCloseTo(750 - end)
   })
 
   it.each([

@@ -29,8 +29,9 @@ class PaintingContext {
   fillText(text: string): void {
     this.texts.push(text)
   }
+  /** Every character as wide as the font is high, as CJK glyphs are. */
   measureText(text: string): { width: number } {
-    return { width: text.length * 10 }
+    return { width: Array.from(text).length * Number(/([\d.]+)px/.exec(this.font)?.[1] ?? 10) }
   }
   dark(x: number, y: number): boolean {
     return this.pixels[Math.floor(y) * this.canvas.width + Math.floor(x)] < 128
@@ -102,6 +103,14 @@ describe('composePoster', () => {
     expect(contexts[0].texts).toEqual(['长按二维码识别详情', '王建国', 'Kestova', '做支付行业最值得信赖的创业平台'])
     expect(contexts[1].texts).toEqual([])
     expect(contexts[1].canvas.height).toBe(1380 * POSTER_SCALE)
+  })
+
+  it('should cut a name too long for the row short with an ellipsis', async () => {
+    const name = '欧阳'.repeat(15)
+    await composePoster({ picture: '/a.svg', link: LINK, layout: libraryPosterLayout({ name }) })
+    const shown = contexts[0].texts[1]
+    expect(shown).toBe(`${name.slice(0, 22)}…`)
+    expect(Array.from(shown).length * 22).toBeLessThanOrEqual(750 - 30 - 200)
   })
 
   it('should fail when the background does not load', async () => {

@@ -3,6 +3,7 @@ import { upgradeText } from '@/components/vyUpgrade'
 import {
   amountOrNothing,
   amountOrZero,
+  monthEarningsCaption,
   needsRealName,
   newestNoticeTitle,
   noticeHtml,
@@ -21,6 +22,18 @@ describe('home tab amounts', () => {
   ])('should show %j as %j in a cell and %j as the large figure', (value, cell, figure) => {
     expect(amountOrZero(value)).toBe(cell)
     expect(amountOrNothing(value)).toBe(figure)
+  })
+})
+
+describe('month figure caption', () => {
+  it.each([
+    ['2026-12', '2026-12', '本月收益'],
+    ['2026-11', '2026-12', '2026年11月收益'],
+    ['2026-03', '2026-12', '2026年3月收益'],
+    ['2025-12', '2026-12', '2025年12月收益'],
+    ['', '2026-12', '本月收益'],
+  ])('should caption %j (current %j) as %j', (month, current, caption) => {
+    expect(monthEarningsCaption(month, current)).toBe(caption)
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyChoice, bannerList, chooseValue, confirmationRecord, specComplete, specList, skuList, stepperMax, type CurrentSku } from '@/pages/product/sku'
+import { applyChoice, bannerList, chooseValue, confirmationRecord, hasSpecRow, specComplete, specList, skuList, stepperMax, type CurrentSku } from '@/pages/product/sku'
 
 const SKU = {
   tree: [
@@ -66,4 +66,27 @@ it('should take a banner record in the order of its keys', () => {
   expect(bannerList({ 0: 'a.svg', 1: 'b.svg' })).toEqual(['a.svg', 'b.svg'])
   expect(bannerList(['a.svg', '', 3])).toEqual(['a.svg'])
   expect(bannerList(null)).toEqual([])
+})
+
+describe('specification data', () => {
+  it.each([
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [[], false],
+    [{}, false],
+    [[{ id: 1, attrs: ['深空灰'], stock: 3 }], true],
+    [SKU, true],
+    ['颜色:深空灰', true],
+  ])('should show the specification row for the sku data %j: %s', (sku, shown) => {
+    expect(hasSpecRow(sku)).toBe(shown)
+  })
+
+  it('should leave out a group without values, so that the other groups can still be chosen', () => {
+    const sku = { tree: [{ name: '颜色' }, { name: '套餐', list: ['单机', 7, ''] }, null], list: [{ id: 1, attrs: ['单机'], stock: 1 }] }
+    const groups = specList(sku)
+    expect(groups.map((group) => [group.name, group.list.map((value) => value.title)])).toEqual([['套餐', ['单机']]])
+    chooseValue(groups, skuList(sku), 0, 0)
+    expect(specComplete(groups)).toBe(true)
+  })
 })

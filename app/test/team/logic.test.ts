@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { handOverCall } from '@/pages/merchant/handOver'
 import { brandTag, merchantActivationLabel, monthTrades } from '@/pages/merchant/merchantRows'
 import { EMPTY_KEYWORD_MSG, keywordParams, merchantSearch } from '@/pages/merchant/search'
-import { memberCardFigures, memberContactLines, memberDetailLines } from '@/pages/team/figures'
+import { memberCardFigures, memberContactLines, memberDetailLines, realNameTag } from '@/pages/team/figures'
 import { activationLabel } from '@/pages/terminal/labels'
 import { NO_BRAND_MSG, NO_PARAMS_MSG, NO_SN_MSG, entryStep, latestOnly, listOf, vokEntryParameters } from '@/pages/user/merchantEntry'
 
@@ -127,5 +127,17 @@ describe('the merchant entry', () => {
     expect(first()).toBe(true)
     const second = take()
     expect([first(), second()]).toEqual([false, true])
+  })
+})
+
+describe('real-name tag', () => {
+  it.each([
+    [{ user_name: '建华支付', real_name: '周建华' }, '周建华'],
+    [{ user_name: '刘芳', real_name: '刘芳' }, ''],
+    [{ user_name: '刘芳 ', real_name: ' 刘芳' }, ''],
+    [{ user_name: '老周', real_name: '' }, ''],
+    [{ user_name: '老周' }, ''],
+  ])('should tag %j with %j', (member, tag) => {
+    expect(realNameTag(member)).toBe(tag)
   })
 })

@@ -108,8 +108,11 @@ describe('terminal list', () => {
 
   it('should reload the kind tapped, and ask nothing when the kind in force is tapped again', async () => {
     const { wrapper, entry } = await openList()
+    const pressed = () => wrapper.findAll('.terminal-list__kind').map((button) => button.attributes('aria-pressed'))
     const [traditional] = wrapper.findAll('.terminal-list__kind')
+    expect(pressed()).toEqual(['false', 'false'])
     await traditional.trigger('click')
+    expect(pressed()).toEqual(['true', 'false'])
     expect(entry.isLoading).toBe(true)
     expect(callsTo(LIST).at(-1)?.params).toEqual({ page: 1, type: 1 })
     await answer(LIST, rowsAnswer(page(1, 1)), 1)

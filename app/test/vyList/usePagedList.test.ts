@@ -212,9 +212,10 @@ describe('paged list on a screen', () => {
   })
 
   it.each([
-    { otherCode: 'end', toast: false, back: false },
+    { otherCode: undefined, toast: false, back: false },
+    { otherCode: 'msg', toast: true, back: false },
     { otherCode: 'back', toast: true, back: true },
-  ] as const)('should end the list on another code ($otherCode)', async ({ otherCode, toast, back: goesBack }) => {
+  ] as const)('should end the list on another code ($otherCode) and keep the rows shown', async ({ otherCode, toast, back: goesBack }) => {
     const { shown, vm } = mountList(LIST_OPTIONS.teamList, { otherCode })
     await answer(1, ok(rows(1, 10)))
     vm.refreshList(false)
@@ -225,7 +226,16 @@ describe('paged list on a screen', () => {
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(vi.mocked(back).mock.calls.length > 0).toBe(goesBack)
-    if (!goesBack) expect(shown()).toEqual([])
+    expect(shown()).toEqual(rows(1, 10).map((r) => r.id))
+  })
+
+  it('should send no paging parameters to an unpaged endpoint and ask for no second page', async () => {
+    const { scrollDown, shown } = mountList({ ...LIST_OPTIONS.teamList, sizeKey: null, unpaged: true }, { params: () => ({ type: 1 }) })
+    service.calls[0].resolve(ok(rows(1, 10)))
+    await flushPromises()
+    await scrollDown()
+    expect(shown()).toHaveLength(10)
+    expect(service.calls.map((c) => c.params)).toEqual([{ type: 1 }])
   })
 
   it('should read rows given directly as data', async () => {
@@ -269,6 +279,6 @@ describe('paged list on a screen', () => {
     expect(service.calls).toHaveLength(0)
     fire(entry, 'show')
     fire(entry, 'show')
-    expect(pagesAsked()).toEqual([1, 1])
+    expect(service.calls).toHaveLength(2)
   })
 })

@@ -153,6 +153,7 @@ describe('real-name authentication', () => {
     const { wrapper } = await showScreen(Authentication, 'pages/user/authentication')
     expect(boxPictures(wrapper)).toEqual(['/p/1.png', '/p/2.png', '/p/3.png'])
     expect(wrapper.get('input[name="real_name"]').attributes('disabled')).toBeDefined()
+    expect((wrapper.get('input[name="real_card"]').element as HTMLInputElement).value).toBe('110105********002X')
     await wrapper.get('.real-name__box').trigger('click')
     expect(choose).not.toHaveBeenCalled()
     expect(wrapper.find('.vy-button').exists()).toBe(false)

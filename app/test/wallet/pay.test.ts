@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestPayment } from '@/common/payment'
-import { msg } from '@/common/toast'
+import { msg, msgOverPopup } from '@/common/toast'
 import { UPLOAD_SUCCESS, Uploader } from '@/common/uploader'
 import { PayPasswordKeyboard } from '@/components/payPasswordKeyboard'
 import { SuccessModal } from '@/components/successModal'
@@ -14,7 +14,7 @@ import { fill, isBusy, tapSubmit } from '../auth/screen'
 import { answer, callsTo, serve, showScreen } from './screens'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/toast', () => ({ msg: vi.fn(), msgOverPopup: vi.fn() }))
 vi.mock('@/common/payment', () => ({ requestPayment: vi.fn() }))
 vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
 
@@ -101,6 +101,7 @@ describe('pay screen', () => {
     expect(callsTo('/api/orders/pay')[1]).toEqual({ order_no: 'KS2', total_price: '399.00', safeword: '135790', pay_type: 3, image: 31 })
     const modal = wrapper.findComponent(SuccessModal)
     expect(modal.props('price')).toBe(399)
+    expect(msgOverPopup).toHaveBeenCalledWith('支付成功')
     await modal.get('.success-modal__button').trigger('click')
     expect(redirectTo).toHaveBeenCalledWith('/pages/order/list?current=0')
   })

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/common/toast'
 import { PayPasswordKeyboard } from '@/components/payPasswordKeyboard'
 import WalletAddBank from '@/components/wallet/WalletAddBank.vue'
+import { fire } from '@/nav/entry'
 import { back, navigateTo, redirectTo } from '@/nav/stack'
 import Withdraw from '@/pages/wallet/withdraw.vue'
 import { useSessionStore } from '@/store'
@@ -61,7 +62,7 @@ describe('withdrawal screen', () => {
     const wrapper = await openWithdraw({ user_money: '1000', fr_money: '12.5' })
     expect(wrapper.text()).toContain('当前余额为12.50，')
     expect(wrapper.text()).toContain('单笔提现手续费2元/笔，税费6%')
-    expect(wrapper.get('.withdraw__bank').text()).toBe('请选择')
+    expect(wrapper.get('.withdraw__bank').text()).toBe('招商银行(6214830112345678)')
   })
 
   it.each([
@@ -136,10 +137,20 @@ describe('withdrawal screen', () => {
     const popup = wrapper.findComponent(WalletAddBank)
     popup.vm.$emit('onConfirm', {})
     await flushPromises()
-    expect(wrapper.get('.withdraw__bank').text()).toBe('请选择')
-    popup.vm.$emit('onConfirm', CARD)
-    await flushPromises()
     expect(wrapper.get('.withdraw__bank').text()).toBe('招商银行(6214830112345678)')
+    popup.vm.$emit('onConfirm', { ...CARD, id: 8, bank_name: '中国银行', bank_card: '6217850000000001' })
+    await flushPromises()
+    expect(wrapper.get('.withdraw__bank').text()).toBe('中国银行(6217850000000001)')
+  })
+
+  it('should name the card again when it was edited while the screen was below', async () => {
+    serveWithdrawal()
+    useSessionStore().userInfo = { user_money: '1000.00', fr_money: '800.00' }
+    const { wrapper, entry } = await showScreen(Withdraw, 'pages/wallet/withdraw', { money_type: '1' })
+    serveWithdrawal({ ...CARD, bank_name: '中国银行', bank_card: '6217850000000001' })
+    fire(entry, 'show')
+    await flushPromises()
+    expect(wrapper.get('.withdraw__bank').text()).toBe('中国银行(6217850000000001)')
   })
 
   it('should open the cooperation agreement', async () => {

@@ -17,7 +17,7 @@ export function noticePage(db: Db, query: NoticeQuery) {
   const bind = { agent: query.agentId, type: query.tipType, now: query.now }
   const rows = db
     .prepare(
-      `SELECT n.id, n.tip_type, n.title, n.summary, n.created_at, r.read_at IS NOT NULL AS is_read
+      `SELECT n.id, n.tip_type, n.title, n.summary, n.app_version, n.created_at, r.read_at IS NOT NULL AS is_read
        FROM notices n LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.agent_id = @agent
        WHERE n.tip_type = @type AND ${VISIBLE}
        ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
@@ -27,6 +27,7 @@ export function noticePage(db: Db, query: NoticeQuery) {
     tip_type: number
     title: string
     summary: string
+    app_version: string
     created_at: number
     is_read: number
   }[]
@@ -43,6 +44,7 @@ export function noticePage(db: Db, query: NoticeQuery) {
       type: row.tip_type,
       title: row.title,
       summary: row.summary,
+      app_version: row.app_version,
       create_time: formatTime(row.created_at),
       is_read: row.is_read ? 1 : 0,
     })),

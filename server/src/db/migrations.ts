@@ -8,6 +8,7 @@ import { homeSchema } from './schema/007-home'
 import { shopSchema } from './schema/008-shop'
 import { exchangeSchema } from './schema/009-exchange'
 import { rollupsSchema } from './schema/010-rollups'
+import { noticeVersionsSchema } from './schema/011-notice-versions'
 
 export interface Migration {
   version: number
@@ -26,6 +27,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 8, name: 'shop', sql: shopSchema },
   { version: 9, name: 'exchange', sql: exchangeSchema },
   { version: 10, name: 'rollups', sql: rollupsSchema },
+  { version: 11, name: 'notice versions', sql: noticeVersionsSchema },
 ]
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {

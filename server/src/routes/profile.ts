@@ -8,6 +8,7 @@ import { optionalText, text } from '../http/params'
 import { postRoute } from '../http/route'
 import { signedIn } from '../http/session'
 import { checkNickname, checkTeamName } from '../personal/checks'
+import { certificatePicture } from '../personal/certificate'
 import { certificateOf, myEquity } from '../personal/rights'
 import { submitTeamApplication, teamApplyInfo } from '../personal/teamApply'
 import { ownUpload, pictureUrl } from '../wallet/uploads'
@@ -57,9 +58,10 @@ export async function profileRoutes(api: FastifyInstance, { db, clock }: Service
     handle: (_input, request) => {
       const agent = agentOf(request)
       if (agent.real_status !== 1) throw new Refusal(REAL_NAME_FIRST_MSG)
-      const img = certificateOf(db, agent.level_id)
-      if (!img) throw new Refusal('暂无授权证书', CODE.notFound)
-      return ok('获取成功', { img })
+      const form = certificateOf(db, agent.level_id)
+      if (!form) throw new Refusal('暂无授权证书', CODE.notFound)
+      const holder = { agentId: agent.id, name: agent.real_name || agent.user_name, since: agent.created_at }
+      return ok('获取成功', { img: certificatePicture(form, holder) })
     },
   })
 

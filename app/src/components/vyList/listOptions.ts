@@ -9,6 +9,8 @@ export interface ListScreenOptions extends Required<Pick<VyListOptions, 'autoSta
   requestSize?: number
   /** The list ends after page 1 whatever its size. */
   singlePage?: boolean
+  /** The endpoint takes no paging parameters at all: one answer is the whole list. */
+  unpaged?: boolean
 }
 
 // Frozen: every showing of a screen shares its row.
@@ -17,7 +19,7 @@ const row = (
   pageSize: number,
   endFooterMin: number,
   sizeKey: PageSizeKey,
-  more: Partial<Pick<ListScreenOptions, 'emptyEnabled' | 'requestSize' | 'singlePage'>> = {},
+  more: Partial<Pick<ListScreenOptions, 'emptyEnabled' | 'requestSize' | 'singlePage' | 'unpaged'>> = {},
 ): Readonly<ListScreenOptions> => Object.freeze({ autoStart, pageSize, endFooterMin, sizeKey, emptyEnabled: true, ...more })
 
 const OWN_EMPTY = { emptyEnabled: false } as const
@@ -44,7 +46,7 @@ export const LIST_OPTIONS = {
   terminalTransferMemberPicker: row(true, 10, 3, 'limit'),
   noticeList: row(false, 10, 6, 'num'),
   bindMerchantPicker: row(true, 10, 3, 'limit'),
-  cart: row(false, 99999, 5, null, OWN_EMPTY),
+  cart: row(false, 99999, 5, null, { ...OWN_EMPTY, unpaged: true }),
   shopTab: row(false, 10, 4, 'limit'),
   // One answer is the whole ranking.
   activationRank: row(false, 10, 4, null, { singlePage: true }),

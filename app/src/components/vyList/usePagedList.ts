@@ -15,10 +15,11 @@ export interface PagedListSource<Row> {
   /** Where the rows are in the answer (default 'data.data'), or how to find them in `data` when it varies. */
   rowsAt?: 'data.data' | 'data' | ((data: any) => unknown)
   /**
-   * On a code other than 200: end the list (default), end it keeping the rows shown, the same with
-   * `msg` shown ('msg'), or show `msg` and go back after 1000 ms.
+   * On a code other than 200 the list ends and the rows shown stay (a refused pull-down or filter
+   * change leaves the list as it was): silently ('keep', default), with `msg` shown ('msg'), or with
+   * `msg` shown and a go-back after 1000 ms ('back').
    */
-  otherCode?: 'end' | 'keep' | 'msg' | 'back'
+  otherCode?: 'keep' | 'msg' | 'back'
   /** On a rejected call: end the load as failed, with a retry footer (default true). */
   failOnReject?: boolean
   /** Mark page-1 rows `loaded` when the screen already was, so their pictures show at once. */
@@ -91,6 +92,7 @@ export function usePagedList<Row extends object = Record<string, any>>(
   }
 
   function requestParams(page: PageRecord): RequestParams {
+    if (screen.unpaged) return { ...source.params?.() }
     const size = screen.sizeKey ? { [screen.sizeKey]: screen.requestSize ?? page.size } : {}
     return { page: page.num, ...size, ...source.params?.() }
   }
@@ -104,16 +106,9 @@ export function usePagedList<Row extends object = Record<string, any>>(
     list.value = rows
   }
 
-  function endOtherCode(current: PagedListEngine, answer: Answer<unknown>, page: PageRecord): void {
-    if (source.otherCode === 'back') {
-      msg(answer.msg)
-      later(() => back(), 1000)
-    } else if (source.otherCode === 'msg') {
-      msg(answer.msg)
-    } else if (page.num === 1 && source.otherCode !== 'keep') {
-      // The old rows belong to another filter or an older state: do not leave them standing.
-      list.value = []
-    }
+  function endOtherCode(current: PagedListEngine, answer: Answer<unknown>): void {
+    if (source.otherCode === 'msg' || source.otherCode === 'back') msg(answer.msg)
+    if (source.otherCode === 'back') later(() => back(), 1000)
     current.endLoad(0, false)
   }
 
@@ -137,11 +132,11 @@ export function usePagedList<Row extends object = Record<string, any>>(
     // A reset came while this page was on its way: its rows belong to a list no longer shown.
     if (current.generation !== generation) return
     firstLoadDone = true
-    if (!isOk(answer)) return endOtherCode(current, answer, page)
+    if (!isOk(answer)) return endOtherCode(current, answer)
     const rows = pickRows<Row>(answer.data, source.rowsAt)
     placeRows(rows, page, screenWasLoaded)
     source.onPage?.(rows, page, answer.data)
-    current.endLoad(rows.length, screen.singlePage ? false : undefined)
+    current.endLoad(rows.length, screen.singlePage || screen.unpaged ? false : undefined)
   }
 
   if (source.refreshOnShow === 'always') onShow(() => refreshList(false))

@@ -14,6 +14,11 @@ export interface NoticeRow {
   summary?: string
   create_time?: string
   is_read?: number | string
+  /** The app version a system notice announces; empty for every other notice. */
+  app_version?: string
 }
+
+/** Only a system notice announcing a version offers the update check. */
+export const announcesUpdate = (notice: NoticeRow, kind: NoticeType): boolean => kind === 1 && Boolean(notice.app_version)
 
 export const kindOf = (type: NoticeType) => NOTICE_KINDS.find((kind) => kind.type === type) ?? NOTICE_KINDS[0]

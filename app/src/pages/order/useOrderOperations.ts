@@ -48,7 +48,7 @@ export function useOrderOperations(curPage: PaySource, done: () => void) {
     }
     const question = CONFIRM_TEXTS[operation]
     if (!question) {
-      throttle(() => void change(operation, order))
+      throttle(() => void change(operation, order), undefined, `${operation} ${order.order_no}`)
       return
     }
     modalText.value = question

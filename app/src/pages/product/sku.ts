@@ -36,8 +36,20 @@ export interface CurrentSku {
 
 export const DEFAULT_MAX = 999
 
-export const hasSku = (sku: unknown): sku is SkuData =>
+const hasSku = (sku: unknown): sku is SkuData =>
   typeof sku === 'object' && sku !== null && Array.isArray((sku as SkuData).tree) && (sku as SkuData).tree.length > 0
+
+/** The detail screen shows its "商品规格" row whenever the product carries any `sku` data: text, a list or a record. */
+export function hasSpecRow(sku: unknown): boolean {
+  if (Array.isArray(sku)) return sku.length > 0
+  if (typeof sku === 'object' && sku !== null) return Object.keys(sku).length > 0
+  return typeof sku === 'string' ? sku.trim() !== '' : false
+}
+
+const valuesOf = (group: unknown): string[] => {
+  const values = (group as { list?: unknown } | null)?.list
+  return Array.isArray(values) ? values.filter((value): value is string => typeof value === 'string' && value !== '') : []
+}
 
 function isSkuRecord(value: unknown): value is SkuRecord {
   const record = value as SkuRecord
@@ -64,7 +76,10 @@ function markDisabled(groups: SpecGroup[], skus: SkuRecord[]): void {
 
 export function specList(sku: unknown): SpecGroup[] {
   if (!hasSku(sku)) return []
-  const groups = sku.tree.map((group) => ({ name: group.name, list: group.list.map((title) => ({ title, checked: false, disabled: false })) }))
+  // A group without values could never be chosen and would block every confirmation: it is left out.
+  const groups = sku.tree
+    .map((group) => ({ name: String(group?.name ?? ''), list: valuesOf(group).map((title) => ({ title, checked: false, disabled: false })) }))
+    .filter((group) => group.list.length > 0)
   markDisabled(groups, skuList(sku))
   return groups
 }

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { BRAND, POSTER_SCALE, SLOGAN, coverCrop, qrGrid, scaleBox, type Box, type PosterLayout } from './posterLayout'
+import { BRAND, POSTER_SCALE, SLOGAN, bandLine, coverCrop, fitLine, qrGrid, scaleBox, type Box, type PosterLayout } from './posterLayout'
 
 /** The QR modules of a text, row by row: true for a dark module. */
 export function qrMatrix(text: string): { count: number; dark: (row: number, col: number) => boolean } {
@@ -31,23 +31,29 @@ function drawQr(ctx: CanvasRenderingContext2D, box: Box, text: string): void {
   }
 }
 
+const brandFont = (size: number): string => `600 ${size * POSTER_SCALE}px sans-serif`
+const sloganFont = (size: number): string => `${size * POSTER_SCALE}px sans-serif`
+
+/** Width in layout units of a text in the font set last. */
+const measureIn = (ctx: CanvasRenderingContext2D) => (text: string) => ctx.measureText(text).width / POSTER_SCALE
+
 function drawBand(ctx: CanvasRenderingContext2D, band: Box): void {
   const s = POSTER_SCALE
   ctx.fillStyle = '#f2f2f2'
   ctx.fillRect(band.x * s, band.y * s, band.w * s, band.h * s)
   ctx.textBaseline = 'middle'
-  ctx.font = `600 ${BRAND.size * s}px sans-serif`
-  const brandWidth = ctx.measureText(BRAND.text).width
-  ctx.font = `${SLOGAN.size * s}px sans-serif`
-  const sloganWidth = ctx.measureText(SLOGAN.text).width
-  const start = (band.w * s - brandWidth - SLOGAN.gap * s - sloganWidth) / 2
+  ctx.font = brandFont(BRAND.size)
+  const brandWidth = measureIn(ctx)(BRAND.text)
+  ctx.font = sloganFont(SLOGAN.size)
+  const sloganWidth = measureIn(ctx)(SLOGAN.text)
+  const { scale, start, sloganX } = bandLine(band, brandWidth, sloganWidth)
   const middle = (band.y + band.h / 2) * s
-  ctx.font = `600 ${BRAND.size * s}px sans-serif`
+  ctx.font = brandFont(BRAND.size * scale)
   ctx.fillStyle = BRAND.color
-  ctx.fillText(BRAND.text, start, middle)
-  ctx.font = `${SLOGAN.size * s}px sans-serif`
+  ctx.fillText(BRAND.text, start * s, middle)
+  ctx.font = sloganFont(SLOGAN.size * scale)
   ctx.fillStyle = SLOGAN.color
-  ctx.fillText(SLOGAN.text, start + brandWidth + SLOGAN.gap * s, middle)
+  ctx.fillText(SLOGAN.text, sloganX * s, middle)
 }
 
 export interface PosterInput {
@@ -81,7 +87,7 @@ export async function composePoster({ picture, link, layout }: PosterInput): Pro
   for (const line of layout.texts) {
     ctx.font = `${line.size * s}px sans-serif`
     ctx.fillStyle = line.color
-    ctx.fillText(line.text, line.x * s, line.y * s)
+    ctx.fillText(fitLine(line.text, line.maxWidth, measureIn(ctx)), line.x * s, line.y * s)
   }
   if (layout.band) drawBand(ctx, layout.band)
   return canvas.toDataURL('image/png')

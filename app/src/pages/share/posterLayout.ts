@@ -23,6 +23,40 @@ export interface PosterText {
   y: number
   size: number
   color: string
+  /** Room to the poster's right margin; a longer line is cut short with an ellipsis. */
+  maxWidth: number
+}
+
+/** Width of a text in layout units at the size it is drawn, as the canvas measures it. */
+export type MeasureText = (text: string) => number
+
+const ELLIPSIS = '…'
+
+/** The line as drawn: whole when it fits `maxWidth`, otherwise its longest fitting start and an ellipsis. */
+export function fitLine(text: string, maxWidth: number, measure: MeasureText): string {
+  if (measure(text) <= maxWidth) return text
+  const chars = Array.from(text)
+  let fitting = 0
+  for (let count = 1; count < chars.length; count++) {
+    if (measure(chars.slice(0, count).join('') + ELLIPSIS) > maxWidth) break
+    fitting = count
+  }
+  return fitting === 0 ? '' : chars.slice(0, fitting).join('') + ELLIPSIS
+}
+
+/** Clear space kept at both ends of the brand band. */
+export const BAND_MARGIN = 30
+
+/**
+ * Brand and slogan side by side, centred in the band: both shrink by the same factor when the pair
+ * would run into the band's margins (a narrower font than the design's, or a longer slogan).
+ */
+export function bandLine(band: Box, brandWidth: number, sloganWidth: number): { scale: number; start: number; sloganX: number } {
+  const room = band.w - BAND_MARGIN * 2
+  const natural = brandWidth + SLOGAN.gap + sloganWidth
+  const scale = natural > room ? room / natural : 1
+  const start = band.x + (band.w - natural * scale) / 2
+  return { scale, start, sloganX: start + (brandWidth + SLOGAN.gap) * scale }
 }
 
 export interface PosterLayout {
@@ -61,6 +95,7 @@ export function libraryPosterLayout(personal: { name: string } | null): PosterLa
   if (!personal) return { width: POSTER_WIDTH, height: PICTURE_HEIGHT, picture, qrFrame: null, qr: null, texts: [], band: null }
   const rowTop = PICTURE_HEIGHT + ROW.top
   const textX = ROW.side + ROW.qr + ROW.textInset
+  const maxWidth = POSTER_WIDTH - ROW.side - textX
   const textsHeight = ROW.textSize * 2 + ROW.lineGap
   const firstLine = rowTop + (ROW.qr - textsHeight) / 2
   const bandTop = rowTop + ROW.qr + ROW.bottom
@@ -71,8 +106,8 @@ export function libraryPosterLayout(personal: { name: string } | null): PosterLa
     qrFrame: null,
     qr: { x: ROW.side, y: rowTop, w: ROW.qr, h: ROW.qr },
     texts: [
-      { text: QR_CAPTION, x: textX, y: firstLine, size: ROW.textSize, color: '#333333' },
-      { text: personal.name, x: textX, y: firstLine + ROW.textSize + ROW.lineGap, size: ROW.textSize, color: '#333333' },
+      { text: QR_CAPTION, x: textX, y: firstLine, size: ROW.textSize, color: '#333333', maxWidth },
+      { text: personal.name, x: textX, y: firstLine + ROW.textSize + ROW.lineGap, size: ROW.textSize, color: '#333333', maxWidth },
     ],
     band: { x: 0, y: bandTop, w: POSTER_WIDTH, h: BAND_HEIGHT },
   }

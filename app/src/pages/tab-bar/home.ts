@@ -25,6 +25,13 @@ export const amountOrZero = (value: unknown): string => (isBlank(value) ? '0.00'
 /** The large figure: the amount as sent, nothing while it is missing. */
 export const amountOrNothing = (value: unknown): string => (isBlank(value) ? '' : String(value))
 
+/** The caption of the month figure: "本月收益" for the current month, "2026年3月收益" for another one. */
+export function monthEarningsCaption(month: string, currentMonth: string): string {
+  const [year, index] = month.split('-')
+  if (month === currentMonth || !year || !Number(index)) return '本月收益'
+  return `${year}年${Number(index)}月收益`
+}
+
 /** The notice pop-up shows the newest notice's title; null when the answer holds none. */
 export function newestNoticeTitle(rows: unknown): string | null {
   if (!Array.isArray(rows) || rows.length === 0) return null

@@ -17,6 +17,12 @@ const count = (value: unknown): string => (value === undefined || value === null
 // The month's total is shown as the service words it; only a missing one reads as zero.
 const money = (value: unknown): string => (value === undefined || value === null || value === '' ? '0.00' : String(value))
 
+/** The real-name tag beside a member's name: only a real name the member does not already go by. */
+export function realNameTag(member: Pick<TeamMember, 'user_name' | 'real_name'>): string {
+  const real = String(member.real_name ?? '').trim()
+  return real === String(member.user_name ?? '').trim() ? '' : real
+}
+
 /** The four figures of a member card, in the order every member list shows them. */
 export const memberCardFigures = (member: Figures): MemberFigure[] => [
   { value: count(member.invite_count), caption: '推荐人数' },

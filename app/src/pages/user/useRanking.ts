@@ -13,8 +13,6 @@ export function useRanking() {
     path: '/api/index/activeCharts',
     params: () => ({ type: type.value, refresh: 1 }),
     rowsAt: rankRows,
-    // A refused answer leaves the ranking shown as it was, without a word.
-    otherCode: 'keep',
     startDelay: 10,
     onPage: (_rows, _page, data) => (my.value = ownPosition(data)),
   })

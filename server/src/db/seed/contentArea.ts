@@ -1,6 +1,7 @@
 import type { Db } from '../open'
 import type { Random } from './prng'
 import type { AreaSeedContext, SeedAgentRow, SeedArea } from './areas'
+import { daytime } from './clock'
 import {
   ABOUT_US,
   CUSTOMER_SERVICE,
@@ -17,7 +18,6 @@ import {
 
 const DAY = 24 * 3600
 const CHINA_OFFSET = 8 * 3600
-const COVERS = Array.from({ length: 8 }, (_, i) => `/static/news/cover-${i + 1}.svg`)
 
 /** Unix seconds of the first moment of the China-time month holding `now`. */
 function monthStart(now: number): number {
@@ -30,13 +30,12 @@ function seedArticles(db: Db, random: Random, now: number): void {
   const article = db.prepare(
     'INSERT INTO articles (kind, category_id, title, image, content, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  let cover = 0
   NEWS_CATEGORIES.forEach((cat, i) => {
     category.run(cat.id, cat.name, i)
     // Listed newest first: the first article of the table is the newest.
     cat.articles.forEach((item, j) => {
-      const createdAt = now - (j * 3 + 1) * DAY - random.int(0, DAY)
-      article.run('news', cat.id, item.title, COVERS[cover++ % COVERS.length], articleHtml(item), 0, createdAt)
+      const createdAt = daytime(random, now - (j * 3 + 1) * DAY, now)
+      article.run('news', cat.id, item.title, `/static/news/${item.cover}`, articleHtml(item), 0, createdAt)
     })
   })
   HELP_QUESTIONS.forEach((item, i) => article.run('help', null, item.title, '', articleHtml(item), i, now - 30 * DAY))
@@ -44,11 +43,11 @@ function seedArticles(db: Db, random: Random, now: number): void {
 
 function seedNotices(db: Db, random: Random, now: number, topId: number): void {
   const notice = db.prepare(
-    'INSERT INTO notices (tip_type, agent_id, title, summary, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO notices (tip_type, agent_id, title, summary, content, app_version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   NOTICES.forEach((item, i) => {
     const content = item.paragraphs.map((paragraph) => `<p>${paragraph}</p>`).join('')
-    notice.run(item.tipType, item.personal ? topId : null, item.title, item.summary, content, now - i * DAY - random.int(0, DAY))
+    notice.run(item.tipType, item.personal ? topId : null, item.title, item.summary, content, item.appVersion ?? '', daytime(random, now - i * DAY, now))
   })
 }
 
@@ -80,7 +79,7 @@ function seedPointLogs(db: Db, random: Random, now: number, agents: SeedAgentRow
       const before = after - change
       log.run(agent.id, change, after, random.pick(change < 0 ? POINT_SPENDINGS : POINT_EARNINGS), at)
       after = before
-      at = n < recentEntries ? Math.max(thisMonth + 3600, at - random.int(1, 3) * 3600) : at - random.int(3, 20) * DAY
+      at = n < recentEntries ? Math.max(thisMonth + 3600, at - random.int(1, 3) * 3600) : daytime(random, at - random.int(3, 20) * DAY, at)
     }
   }
 }

@@ -2,7 +2,7 @@ import { INVITE_ALPHABET, INVITE_CODE_LENGTH, insertAgent } from '../../accounts
 import { hashSecret } from '../../security/passwords'
 import type { Db } from '../open'
 import { AVATARS, RESOURCES, agreementRows } from './content'
-import { chineseName, mobileNumber } from './people'
+import { chineseName, mobileNumber, nickname } from './people'
 import { createRandom, type Random } from './prng'
 
 const SEED = 20260101
@@ -74,6 +74,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       parentId: number | null
       phone: string
       name: string
+      /** The name shown in the app, when the agent chose one other than its real name. */
+      nickname?: string
       levelId: number
       realStatus: 0 | 1
       inviteCode: string
@@ -83,7 +85,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       insertAgent(db, {
         parentId: input.parentId,
         phone: input.phone,
-        userName: input.name,
+        userName: input.nickname ?? input.name,
         realName: input.realStatus === 1 ? input.name : '',
         avatar: random.pick(AVATARS),
         levelId: input.levelId,
@@ -132,12 +134,17 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
 
     const growTeam = (parentId: number, depth: number, count: number, daysAgo: number): number[] =>
       Array.from({ length: count }, () => {
+        const name = chineseName(random)
+        const realStatus = random.next() < 0.8 ? 1 : 0
+        // Only a verified agent's real name is known apart from the name it goes by.
+        const goesBy = realStatus === 1 && random.next() < 0.6 ? nickname(random, name) : undefined
         const id = addAgent({
           parentId,
           phone: freshPhone(),
-          name: chineseName(random),
+          name,
+          nickname: goesBy,
           levelId: random.pick([LEVEL.member, LEVEL.member, LEVEL.bronze, LEVEL.silver]),
-          realStatus: random.next() < 0.8 ? 1 : 0,
+          realStatus,
           inviteCode: freshInviteCode(),
           daysAgo: daysAgo - random.int(0, 60),
           scale: 1,

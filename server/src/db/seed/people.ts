@@ -20,5 +20,20 @@ const MOBILE_PREFIXES = [
 
 export const chineseName = (random: Random): string => random.pick(SURNAMES) + random.pick(GIVEN)
 
+const TRADE_WORDS = ['掌柜', '支付', '收款', 'POS', '小店']
+
+/** A nickname as agents pick them for a name like "周建华": "建华支付", "老周" or "小华". */
+export function nickname(random: Random, name: string): string {
+  const [surname, ...given] = Array.from(name)
+  switch (random.int(0, 2)) {
+    case 0:
+      return given.join('') + random.pick(TRADE_WORDS)
+    case 1:
+      return `老${surname}`
+    default:
+      return `小${given.at(-1) ?? surname}`
+  }
+}
+
 export const mobileNumber = (random: Random): string =>
   random.pick(MOBILE_PREFIXES) + String(random.int(0, 99_999_999)).padStart(8, '0')

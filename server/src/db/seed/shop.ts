@@ -6,7 +6,7 @@ import type { Db } from '../open'
 import type { AreaSeedContext, SeedArea } from './areas'
 import { chineseName, mobileNumber } from './people'
 import type { Random } from './prng'
-import { SHOP_CATALOGUE, descriptionHtml, pictureUrl } from './shopCatalogue'
+import { SHOP_CATALOGUE, descriptionHtml, pictureUrl, productPictures } from './shopCatalogue'
 
 const DAY = 24 * 3600
 const HOUR = 3600
@@ -38,19 +38,20 @@ function seedCatalogue(db: Db, now: number): SeededProduct[] {
     const categoryId = Number(category.run(group.name, groupIndex).lastInsertRowid)
     for (const item of group.products) {
       sort += 1
-      const image = pictureUrl(item.pictures, 1)
+      const pictures = productPictures(item)
+      const image = pictures[0]
       const intro = `<p><img src="${pictureUrl(item.pictures, 2)}"></p>`
       const id = Number(
         product.run(categoryId, item.name, image, pictureUrl(item.pictures, 2), item.priceCents, item.stock, descriptionHtml(item), intro, sort, now - sort * DAY)
           .lastInsertRowid,
       )
-      for (const view of [1, 2, 3] as const) picture.run(id, view - 1, pictureUrl(item.pictures, view))
+      pictures.forEach((url, position) => picture.run(id, position, url))
       const skuIds: number[] = []
       if (item.options) {
         item.options.forEach((option, position) => spec.run(id, position, option.name, option.values.join(',')))
         const combinations = item.options.reduce<string[][]>((all, option) => all.flatMap((head) => option.values.map((value) => [...head, value])), [[]])
-        combinations.forEach((attrs, i) => {
-          skuIds.push(Number(sku.run(id, attrs.join(','), Math.floor(item.stock / combinations.length), pictureUrl(item.pictures, ((i % 3) + 1) as 1 | 2 | 3)).lastInsertRowid))
+        combinations.forEach((attrs) => {
+          skuIds.push(Number(sku.run(id, attrs.join(','), Math.floor(item.stock / combinations.length), image).lastInsertRowid))
         })
       }
       seeded.push({ id, name: item.name, image, priceCents: item.priceCents, skuIds })

@@ -5,6 +5,9 @@ export interface CatalogueProduct {
   name: string
   priceCents: number
   stock: number
+  /** The product's own picture, by file name under /static/shop/product. */
+  picture: string
+  /** The kind's drawings, shown after the product's own picture. */
   pictures: PictureKind
   /** Selling points, one paragraph each, for the rich description. */
   points: string[]
@@ -24,6 +27,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
     products: [
       {
         name: 'Kestova 智能POS机 K1',
+        picture: 'k1',
         priceCents: 128_000,
         stock: 500,
         pictures: 'smart-pos',
@@ -33,6 +37,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
       },
       {
         name: 'Kestova 智能POS机 K2 Pro',
+        picture: 'k2-pro',
         priceCents: 168_000,
         stock: 300,
         pictures: 'smart-pos',
@@ -41,6 +46,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
       },
       {
         name: '安卓智能收银一体机 S8',
+        picture: 's8',
         priceCents: 256_000,
         stock: 120,
         pictures: 'smart-pos',
@@ -54,6 +60,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
     products: [
       {
         name: '电签版刷卡机 E3',
+        picture: 'e3',
         priceCents: 39_900,
         stock: 2000,
         pictures: 'mpos',
@@ -62,6 +69,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
       },
       {
         name: '电签POS E5 蓝牙版',
+        picture: 'e5',
         priceCents: 29_900,
         stock: 1500,
         pictures: 'mpos',
@@ -74,6 +82,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
       },
       {
         name: '电签POS E7 4G全网通',
+        picture: 'e7',
         priceCents: 45_900,
         stock: 800,
         pictures: 'mpos',
@@ -82,6 +91,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
       },
       {
         name: '电签机 E3 十台装',
+        picture: 'e3-ten',
         priceCents: 368_000,
         stock: 200,
         pictures: 'mpos',
@@ -95,6 +105,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
     products: [
       {
         name: '收款码牌套装',
+        picture: 'qr-set',
         priceCents: 3_900,
         stock: 5000,
         pictures: 'qr',
@@ -103,6 +114,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
       },
       {
         name: '亚克力收款码牌',
+        picture: 'qr-acrylic',
         priceCents: 1_990,
         stock: 8000,
         pictures: 'qr',
@@ -111,6 +123,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
       },
       {
         name: '云喇叭收款播报音箱 V2',
+        picture: 'speaker-v2',
         priceCents: 12_800,
         stock: 1000,
         pictures: 'speaker',
@@ -124,6 +137,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
     products: [
       {
         name: '热敏打印纸 57×50（50卷）',
+        picture: 'paper',
         priceCents: 10_000,
         stock: 3000,
         pictures: 'paper',
@@ -132,6 +146,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
       },
       {
         name: 'POS机充电底座',
+        picture: 'dock',
         priceCents: 6_900,
         stock: 1200,
         pictures: 'accessory',
@@ -140,6 +155,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
       },
       {
         name: 'POS机硅胶保护套',
+        picture: 'sleeve',
         priceCents: 2_500,
         stock: 2500,
         pictures: 'accessory',
@@ -148,6 +164,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
       },
       {
         name: '电签机数据线（2条装）',
+        picture: 'cable',
         priceCents: 1_500,
         stock: 4000,
         pictures: 'accessory',
@@ -159,6 +176,11 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
 ]
 
 export const pictureUrl = (kind: PictureKind, view: 1 | 2 | 3): string => `/static/shop/${kind}-${view}.svg`
+
+export const productPictureUrl = (product: CatalogueProduct): string => `/static/shop/product/${product.picture}.svg`
+
+/** The carousel: the product's own picture, then the kind's side and detail views. */
+export const productPictures = (product: CatalogueProduct): string[] => [productPictureUrl(product), pictureUrl(product.pictures, 2), pictureUrl(product.pictures, 3)]
 
 /** The product's rich description: its selling points, a picture and a table of its technical data. */
 export function descriptionHtml(product: CatalogueProduct): string {

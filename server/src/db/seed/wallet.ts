@@ -3,6 +3,7 @@ import { idCheckCharacter } from '../../wallet/realName'
 import { withdrawalCharges } from '../../wallet/withdrawals'
 import type { Db } from '../open'
 import type { AreaSeedContext, SeedArea } from './areas'
+import { daytime } from './clock'
 import type { Random } from './prng'
 
 const DAY = 24 * 3600
@@ -164,7 +165,7 @@ function walletHistory(random: Random, type: WalletType, balance: number, times:
 /** Times of a wallet's movements, newest first; the top agent's current month always has some. */
 function eventTimes(random: Random, now: number, count: number, inThisMonth: number): number[] {
   const start = monthStart(now)
-  const times = Array.from({ length: count }, () => now - random.int(DAY, HISTORY_DAYS * DAY))
+  const times = Array.from({ length: count }, () => daytime(random, now - random.int(DAY, HISTORY_DAYS * DAY), now - DAY))
   if (now - start > 3600) for (let i = 0; i < inThisMonth; i++) times.push(start + random.int(60, now - start - 60))
   return times.sort((a, b) => b - a)
 }
