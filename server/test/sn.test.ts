@@ -1,18 +1,13 @@
-import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_SERIAL_BASE } from '../src/db/seed/network'
 import { serialOf } from '../src/network/terminals'
-import type { EnvelopeClient, Reply } from './support/client'
-import { TOP_PHONE, type TestService } from './support/service'
-import { MEMBER_1, closeTopAndMember, openTopAndMember } from './support/wallet'
+import type { Reply } from './support/client'
+import { TOP_PHONE } from './support/service'
+import { MEMBER_1, closeTopAndMember, openTopAndMember, type TopAndMember } from './support/wallet'
 
 const MEMBER_2 = '13800000002'
 
-let service: TestService
-let client: EnvelopeClient
-let db: Database.Database
-let top: string
-let member: string
+let { service, client, db, top, member } = {} as TopAndMember
 beforeAll(async () => ({ service, client, db, top, member } = await openTopAndMember('aes')))
 afterAll(() => closeTopAndMember({ service, db }))
 

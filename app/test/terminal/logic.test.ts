@@ -9,7 +9,7 @@ import { recordCard } from '@/pages/terminal/records'
 import { toggleChoice } from '@/components/vyChoiceList'
 import { isAllChecked, selectedCount, selectedIds, toggleAll, withSelection } from '@/pages/terminal/selection'
 import { settingState } from '@/pages/terminal/settingStates'
-import { throttledSubmit } from '@/pages/terminal/submit'
+import { throttledSubmit } from '@/nav/throttledSubmit'
 import { readTransferMode, transferCall } from '@/pages/terminal/transferMode'
 import type { PageParams } from '@/nav/address'
 
