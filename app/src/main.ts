@@ -10,6 +10,7 @@ import { back, setNavShell } from './nav/stack'
 import { startApp } from './start'
 
 async function boot(): Promise<void> {
+  platform.screen.fixViewportScale()
   await loadStorage(platform.storage)
   useNativeServices()
   const app = createApp(App)
