@@ -17,7 +17,7 @@ export interface SmallTarget {
 export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate(async (min) => {
     const CONTROLS =
-      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [tabindex="0"]'
+      'button, a, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [tabindex="0"]'
     const roots = [...document.querySelectorAll<HTMLElement>('section.page-host.active:not(.page-leave-active), .van-tabbar')]
     const visible = (el: HTMLElement): boolean => {
       const box = el.getBoundingClientRect()
@@ -54,20 +54,28 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       return distance
     }
     const small: { control: string; width: number; height: number }[] = []
+    // A carousel may slide a control away mid-measure; such a reading is taken again.
+    const measure = async (el: HTMLElement): Promise<{ width: number; height: number } | null> => {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const box = el.getBoundingClientRect()
+        const cx = box.left + box.width / 2
+        const cy = box.top + box.height / 2
+        const reading = hits(el, cx, cy)
+          ? { width: reach(el, cx, cy, -1, 0) + reach(el, cx, cy, 1, 0) + 1, height: reach(el, cx, cy, 0, -1) + reach(el, cx, cy, 0, 1) + 1 }
+          : null
+        const after = el.getBoundingClientRect()
+        if (after.left === box.left && after.top === box.top) return reading
+        await frame()
+      }
+      return null
+    }
     for (const el of controls) {
       if (!el.isConnected || !visible(el) || (el as HTMLButtonElement).disabled) continue
       el.scrollIntoView({ block: 'center', inline: 'center' })
       await frame()
-      const box = el.getBoundingClientRect()
-      const cx = box.left + box.width / 2
-      const cy = box.top + box.height / 2
-      if (!hits(el, cx, cy)) {
-        small.push({ control: `${describe(el)} (covered)`, width: 0, height: 0 })
-        continue
-      }
-      const width = reach(el, cx, cy, -1, 0) + reach(el, cx, cy, 1, 0) + 1
-      const height = reach(el, cx, cy, 0, -1) + reach(el, cx, cy, 0, 1) + 1
-      if (width < min || height < min) small.push({ control: describe(el), width, height })
+      const reading = await measure(el)
+      if (reading === null) small.push({ control: `${describe(el)} (covered)`, width: 0, height: 0 })
+      else if (reading.width < min || reading.height < min) small.push({ control: describe(el), ...reading })
     }
     return small
   }, MIN_TARGET)
