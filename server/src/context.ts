@@ -1,6 +1,7 @@
 import type { DemoOutbox } from './accounts/outbox'
 import type { SmsPolicy } from './accounts/sms'
 import type { Db } from './db/open'
+import type { ClientLimits } from './http/clientLimits'
 import type { Clock } from './time'
 
 /** What every route module is handed when it is registered. */
@@ -10,4 +11,5 @@ export interface ServiceContext {
   /** Present only in demo mode; without it no SMS can be sent. */
   outbox: DemoOutbox | null
   sms: SmsPolicy
+  limits: ClientLimits
 }
