@@ -106,13 +106,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       logger: typeof logger === 'string' ? { level: logger } : logger,
       bodyLimit: BODY_LIMIT.signedIn,
       requestTimeout,
-      // Node looks for expired requests only this often (30 s by default), so the limit would stretch to twice itself.
-      http: { connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(requestTimeout / 10))) },
+      // Node's server alone can cut a body that trickles in, and only with the limit given when it is made;
+      // it looks for expired requests only this often (30 s by default), so the limit would stretch to twice itself.
+      http: { requestTimeout, connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(requestTimeout / 10))) },
       clientErrorHandler: answerClientErrors,
       trustProxy: options.trustProxy ?? false,
     })
-    // Fastify hands the time-out to Node's server, which alone can cut a body that trickles in.
-    app.server.requestTimeout = requestTimeout
     app.addHook('onClose', async () => {
       await envelopeCodec.close()
       if (ownsDb) db.close()

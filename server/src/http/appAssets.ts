@@ -3,8 +3,8 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
-// Vite names every built asset after its content hash, so a name never changes meaning.
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+// Vite names every built asset after its content hash, so a name never changes meaning (also its .br and .gz copies).
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}(\.[a-z0-9]+)+$/
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const DAY_LONG = 'public, max-age=86400'
 // index.html names the current hashed files: a cached copy would pin an old build.

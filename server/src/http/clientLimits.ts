@@ -22,11 +22,10 @@ export type LimitedAction = 'signIn' | 'sms' | 'register' | 'reset'
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 
-/** The route option of one limited action; each action counts on its own. */
+/** The route option of one limited action; every route counts by client address on its own. */
 export interface RouteLimit {
   max: number
   timeWindow: number
-  keyGenerator: (request: { ip: string }) => string
 }
 
 export function limitOf(limits: ClientLimits, action: LimitedAction): RouteLimit {
@@ -37,7 +36,7 @@ export function limitOf(limits: ClientLimits, action: LimitedAction): RouteLimit
     reset: [limits.resetPerHour, HOUR],
   }
   const [max, timeWindow] = windows[action]
-  return { max, timeWindow, keyGenerator: (request) => `${action}:${request.ip}` }
+  return { max, timeWindow }
 }
 
 /** Registers the limiter; only routes that name a limit in their config are counted. */
