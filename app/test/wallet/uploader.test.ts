@@ -4,7 +4,7 @@ import { setPicturePicker, browserPicturePicker } from '@/common/picturePicker'
 import { request } from '@/common/request'
 import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
-import { UPLOAD_SUCCESS, UploadError, Uploader, blobToDataUrl, readMultipartAnswer, uploadBase64, uploadMultipart } from '@/common/uploader'
+import { BASE64_PREPARED_PERCENT, UPLOAD_SUCCESS, UploadError, Uploader, blobToDataUrl, readMultipartAnswer, uploadBase64, uploadMultipart } from '@/common/uploader'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -103,6 +103,18 @@ describe('Base64 upload', () => {
   it('should count an answer with code 200 but no address as a failure', async () => {
     vi.mocked(request).mockResolvedValueOnce({ code: 200, msg: '', data: { img_id: 4 } })
     await expect(uploadBase64('blob:picked')).rejects.toThrow(UploadError)
+  })
+
+  it('should report its steps: prepared before the call, done when answered', async () => {
+    const progress: number[] = []
+    let answer: (value: unknown) => void = () => {}
+    vi.mocked(request).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as ReturnType<typeof request>)
+    const upload = uploadBase64('blob:picked', (percent) => progress.push(percent))
+    await vi.waitFor(() => expect(request).toHaveBeenCalled())
+    expect(progress).toEqual([BASE64_PREPARED_PERCENT])
+    answer({ code: 200, msg: '', data: { imgurl: '/p/b.png', img_id: 4 } })
+    await upload
+    expect(progress).toEqual([BASE64_PREPARED_PERCENT, 100])
   })
 })
 
