@@ -107,8 +107,8 @@ describe('Base64 upload', () => {
 
   it('should report its steps: prepared before the call, done when answered', async () => {
     const progress: number[] = []
-    let answer: (value: unknown) => void = () => {}
-    vi.mocked(request).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as ReturnType<typeof request>)
+    let answer: (value: Awaited<ReturnType<typeof request>>) => void = () => {}
+    vi.mocked(request).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const upload = uploadBase64('blob:picked', (percent) => progress.push(percent))
     await vi.waitFor(() => expect(request).toHaveBeenCalled())
     expect(progress).toEqual([BASE64_PREPARED_PERCENT])
