@@ -91,6 +91,8 @@ async function startService(dir: string): Promise<ChildProcess> {
       KESTOVA_LIMIT_SIGN_IN_PER_MINUTE: '100000',
     },
   })
+  // However the bench ends, the service does not outlive it.
+  process.once('exit', () => child.kill('SIGTERM'))
   const deadline = Date.now() + 60_000
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service stopped with ${child.exitCode}`)
@@ -185,7 +187,10 @@ export async function benchField(settings: CipherSettings, downsize?: () => Prom
     const underFlood: number[] = []
     for (let wave = 0; wave < ATTACK.waves; wave++) {
       let done = false
-      const statuses = new Promise<string[]>((resolve) => floodSender.once('message', resolve)).finally(() => (done = true))
+      const statuses = new Promise<string[]>((resolve, reject) => {
+        floodSender.once('message', resolve)
+        floodSender.once('error', reject)
+      }).finally(() => (done = true))
       floodSender.postMessage('go')
       do underFlood.push(await centre())
       while (!done)

@@ -14,6 +14,9 @@ import { msg } from './toast'
 export const UPLOAD_SUCCESS = '上传成功'
 export const UPLOADING_TEXT = '上传中'
 
+/** The loading text of a form upload under way: a camera photo takes seconds on a phone's network. */
+export const uploadingText = (percent: number): string => `${UPLOADING_TEXT} ${percent}%`
+
 /** What the uploader answers per picture; callers use it only when `info` is "上传成功". */
 export interface UploadRecord {
   id: number | string
@@ -152,7 +155,9 @@ export class Uploader {
     if (!picked) return []
     const loading = this.mode === 'multipart' ? showLoadingToast({ message: UPLOADING_TEXT, forbidClick: true, duration: 0 }) : null
     try {
-      const { url, id } = await uploadPicture(picked.path, this.mode)
+      const { url, id } = await uploadPicture(picked.path, this.mode, (percent) => {
+        if (loading) loading.message = uploadingText(percent)
+      })
       return [{ id, path: url, info: UPLOAD_SUCCESS }]
     } catch (error) {
       logUploadFailure(error)

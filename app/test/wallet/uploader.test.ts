@@ -4,7 +4,7 @@ import { setPicturePicker, browserPicturePicker } from '@/common/picturePicker'
 import { request } from '@/common/request'
 import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
-import { BASE64_PREPARED_PERCENT, UPLOAD_SUCCESS, UploadError, Uploader, blobToDataUrl, readMultipartAnswer, uploadBase64, uploadMultipart } from '@/common/uploader'
+import { BASE64_PREPARED_PERCENT, UPLOAD_SUCCESS, UploadError, Uploader, blobToDataUrl, uploadingText, readMultipartAnswer, uploadBase64, uploadMultipart } from '@/common/uploader'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -124,6 +124,16 @@ describe('uploader', () => {
     const result = new Uploader('base64').choose_and_upload()
     vi.mocked(request).mockResolvedValueOnce({ code: 200, msg: '', data: { imgurl: '/p/c.png', img_id: 8 } })
     await expect(result).resolves.toEqual([{ id: 8, path: '/p/c.png', info: UPLOAD_SUCCESS }])
+  })
+
+  it('should show how far a form upload has gone in its loading text', async () => {
+    setPicturePicker(async () => [{ path: 'blob:one' }])
+    const result = new Uploader().choose_and_upload()
+    await settle()
+    FakeXhr.sent[0].upload.onprogress?.({ lengthComputable: true, loaded: 40, total: 100 })
+    await vi.waitFor(() => expect(document.querySelector('.van-toast__text')?.textContent).toBe(uploadingText(40)))
+    FakeXhr.sent[0].answer({ code: 200, data: { url: '/p/d.png', id: 3 } })
+    await expect(result).resolves.toEqual([{ id: 3, path: '/p/d.png', info: UPLOAD_SUCCESS }])
   })
 
   it('should answer nothing when the agent backs out', async () => {
