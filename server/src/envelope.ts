@@ -63,7 +63,13 @@ async function inOrderWithLimit<T, R>(items: T[], limit: number, work: (item: T)
   const lane = async () => {
     while (next < items.length) {
       const index = next++
-      results[index] = await work(items[index])
+      try {
+        results[index] = await work(items[index])
+      } catch (error) {
+        // One failed piece fails the whole; the other lanes take no more.
+        next = items.length
+        throw error
+      }
     }
   }
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane))

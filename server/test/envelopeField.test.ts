@@ -177,3 +177,19 @@ describe('money-moving requests take effect once', () => {
     expect(answers.map((answer) => answer.code)).toEqual([200, 200, 200])
   })
 })
+
+describe('a full envelope pool', () => {
+  it('should refuse as busy, in Chinese, instead of queueing without bound', async () => {
+    const codec = EnvelopeCodec.create(service.settings, { threads: 1, queue: 1 })
+    try {
+      const forms = await Promise.all([1, 2, 3, 4].map((i) => rsa.envelope({ note: '掌柜'.repeat(20_000 * i) })))
+      const outcomes = await Promise.allSettled(forms.map((form) => codec.open(form)))
+      const refused = outcomes.filter((outcome) => outcome.status === 'rejected')
+      expect(refused.length).toBeGreaterThan(0)
+      for (const outcome of refused) expect((outcome as PromiseRejectedResult).reason).toMatchObject({ msg: '服务繁忙，请稍后重试' })
+      expect(outcomes.some((outcome) => outcome.status === 'fulfilled')).toBe(true)
+    } finally {
+      await codec.close()
+    }
+  }, 30_000)
+})
