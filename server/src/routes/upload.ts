@@ -47,8 +47,7 @@ const tokenRefusal = (token: string) => new Refusal(token === '' ? SIGN_IN_FIRST
  * refused before a byte of it is read.
  */
 async function readUpload(request: FastifyRequest, session: (token: string) => number | null): Promise<{ agentId: number; bytes: Buffer }> {
-  const headerToken = typeof request.headers.token === 'string' ? request.headers.token.trim() : ''
-  let token = headerToken
+  let token = typeof request.headers.token === 'string' ? request.headers.token.trim() : ''
   let agentId = token === '' ? null : session(token)
   let bytes: Buffer | null = null
   try {
