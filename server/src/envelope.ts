@@ -100,6 +100,8 @@ export class EnvelopeCodec {
     const pool = new WorkerPool({
       module: new URL('./workers/envelopeTasks.ts', import.meta.url),
       threads,
+      // Every call of an Android phone needs a thread: a cold one would add its start to the answer.
+      minThreads: threads,
       queue: options.queue ?? threads * 16,
       setup: keys,
     })
