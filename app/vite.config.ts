@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import { readSettings } from '../scripts/settings.mjs'
 import { reportLoginBundle } from './build/loginBundleReport'
+import { precompress } from './build/precompress'
 
 // Our sizes are written in the 750-wide layout units of the design; Vant's own styles use a 375 design.
 const designWidth = (file: string): number => (/[\\/]node_modules[\\/]vant[\\/]/.test(file) ? 375 : 750)
@@ -42,6 +43,7 @@ export default defineConfig(({ command }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       contentSecurityPolicy(process.env.KESTOVA_BASE_URL ?? ''),
       command === 'build' ? reportLoginBundle() : null,
+      command === 'build' ? precompress() : null,
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {

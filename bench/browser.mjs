@@ -9,11 +9,11 @@ import { serveDirectory } from './serve.mjs'
 const PAGE_DIR = fileURLToPath(new URL('./page/', import.meta.url))
 const RUN_LIMIT_MS = 90_000
 
-/** Builds the bench page with the app's pool and worker, the way the app build does. */
-async function buildPage(outDir) {
+/** Builds a bench page with the app's own modules (pool, worker, downsizing), the way the app build does. */
+async function buildPage(pageDir, outDir) {
   await build({
     configFile: false,
-    root: PAGE_DIR,
+    root: pageDir,
     base: './',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
@@ -29,27 +29,34 @@ function withinLimit(promise, what) {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer))
 }
 
-/** Runs the page's measurements in headless Chromium and answers them. */
-export async function benchBrowser(payloads, keys, poolSizes) {
+/** Builds the bench page in `pageDir`, opens it in headless Chromium and answers what `use` makes of it. */
+export async function withBenchPage(pageDir, use) {
   const outDir = await mkdtemp(join(tmpdir(), 'kestova-bench-'))
   let server
   let browser
   try {
-    await buildPage(outDir)
+    await buildPage(pageDir, outDir)
     server = await serveDirectory(outDir)
     browser = await launchChromium()
     const page = await browser.newPage()
     const pageErrors = []
     page.on('pageerror', (error) => pageErrors.push(error.message))
     await page.goto(server.url)
-    await page.waitForFunction(() => typeof window.runBench === 'function', null, { timeout: 15_000 })
-    const run = page.evaluate(([p, k, s]) => window.runBench(p, k, s), [payloads, keys, poolSizes])
-    const results = await withinLimit(run, 'the Chromium run')
+    const result = await withinLimit(use(page), 'the Chromium run')
     if (pageErrors.length > 0) throw new Error(`the bench page failed: ${pageErrors.join('; ')}`)
-    return { ...results, browserVersion: browser.version() }
+    return { result, browserVersion: browser.version() }
   } finally {
     await browser?.close()
     await server?.close()
     await rm(outDir, { recursive: true, force: true })
   }
+}
+
+/** Runs the page's measurements in headless Chromium and answers them. */
+export async function benchBrowser(payloads, keys, poolSizes) {
+  const { result, browserVersion } = await withBenchPage(PAGE_DIR, async (page) => {
+    await page.waitForFunction(() => typeof window.runBench === 'function', null, { timeout: 15_000 })
+    return page.evaluate(([p, k, s]) => window.runBench(p, k, s), [payloads, keys, poolSizes])
+  })
+  return { ...result, browserVersion }
 }

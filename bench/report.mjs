@@ -1,6 +1,6 @@
 // Formats the bench results as plain-text tables.
 const MAIN_THREAD_BUDGET = 1.2
-const POOL_BUDGET = 0.5
+const POOL_BUDGET = 0.4
 
 const ms = (value) => (value === undefined ? '–' : value < 1 ? value.toFixed(3) : value < 100 ? value.toFixed(2) : value.toFixed(1))
 const ratio = (value) => `${value.toFixed(2)}×`

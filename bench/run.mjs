@@ -1,12 +1,13 @@
 // One bench run: our envelope in Node and in headless Chromium (main thread and worker pool), against Node's native RSA.
 import { tsImport } from 'tsx/esm/api'
 import { readSettings } from '../scripts/settings.mjs'
-import { benchBrowser } from './browser.mjs'
+import { fileURLToPath } from 'node:url'
+import { benchBrowser, withBenchPage } from './browser.mjs'
 import { PAYLOAD_SIZES, makePayload } from './payloads.mjs'
 import { formatReport } from './report.mjs'
 
 const POOL_SIZES = [1, 2, 3, 4, 6, 8]
-const BENCH_LIMIT_MS = 150_000
+const BENCH_LIMIT_MS = 300_000
 
 async function main() {
   const settings = readSettings()
@@ -32,6 +33,24 @@ async function main() {
   console.log('\nTiming the terminal routes on a stock of 10,000…')
   const { benchTerminals, formatTerminalReport } = await tsImport('./terminals.ts', import.meta.url)
   console.log(formatTerminalReport(await benchTerminals(settings)))
+
+  console.log('\nTiming the service under a flood of RSA bodies, and photo uploads…')
+  const { benchField, formatFieldReport } = await tsImport('./field.ts', import.meta.url)
+  console.log(formatFieldReport(await benchField(settings, downsizeInChromium)))
+}
+
+const PHOTO_PAGE = fileURLToPath(new URL('./photo/', import.meta.url))
+
+/** A 4000×3000 camera photo drawn in Chromium and downsized there by the app's own code. */
+async function downsizeInChromium() {
+  const { cameraPhoto } = await tsImport('../app/e2e/support/photo.ts', import.meta.url)
+  const { result } = await withBenchPage(PHOTO_PAGE, async (page) => {
+    await page.waitForFunction(() => typeof window.downsizePhoto === 'function', null, { timeout: 15_000 })
+    const photo = await cameraPhoto(page)
+    const sent = await page.evaluate((base64) => window.downsizePhoto(base64), photo.buffer.toString('base64'))
+    return { ...sent, originalBytes: photo.buffer.length }
+  })
+  return { jpeg: Buffer.from(result.base64, 'base64'), width: result.width, height: result.height, ms: result.ms, originalBytes: result.originalBytes }
 }
 
 // A report, not a gate: a missed target still ends with 0; only a failure to measure does not.

@@ -72,7 +72,7 @@ export interface TerminalBench {
 export async function benchTerminals(settings: CipherSettings): Promise<TerminalBench> {
   const dir = mkdtempSync(join(tmpdir(), 'kestova-bench-'))
   const db = openDatabase(join(dir, 'bench.db'))
-  const app = await buildApp({ db, settings, demo: false, demoPassword: PASSWORD, demoPaypass: '135790' })
+  const app = await buildApp({ db, settings, demo: true, demoPassword: PASSWORD, demoPaypass: '135790' })
   try {
     const giver = db.prepare('SELECT id FROM agents WHERE phone = ?').pluck().get(GIVER_PHONE) as number
     const taker = db.prepare('SELECT id FROM agents WHERE parent_id = ? ORDER BY id LIMIT 1').pluck().get(giver) as number

@@ -15,6 +15,11 @@ const child = spawn('npm', ['run', 'start', '-w', 'server'], {
     KESTOVA_DB: join(dir, 'e2e.db'),
     HOST: '127.0.0.1',
     PORT: process.env.E2E_PORT ?? '18765',
+    // One run signs in from 127.0.0.1 many times over; the limits themselves are tested in the service's suite.
+    KESTOVA_LIMIT_SIGN_IN_PER_MINUTE: '100000',
+    KESTOVA_LIMIT_SMS_PER_HOUR: '100000',
+    KESTOVA_LIMIT_REGISTER_PER_HOUR: '100000',
+    KESTOVA_LIMIT_RESET_PER_HOUR: '100000',
   },
 })
 

@@ -1,6 +1,8 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
+import './styles/colors.css'
+import './styles/touchTarget.css'
 import { logFailure } from './common/diagnostics'
 import { useNativeServices } from './common/nativeSeams'
 import { platform } from './common/platform'
@@ -11,6 +13,7 @@ import { startApp } from './start'
 import { connectSessionStore } from './store'
 
 async function boot(): Promise<void> {
+  platform.screen.fixViewportScale()
   await loadStorage(platform.storage)
   useNativeServices()
   const app = createApp(App)

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SessionExpiredError, TransportError } from '@/common/answer'
 import { platform } from '@/common/platform'
-import { request } from '@/common/request'
+import { STALE_TIME_MSG, request } from '@/common/request'
 import { responseCache } from '@/common/responseCache'
+import { resetServiceClock } from '@/common/serviceClock'
 import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
 import { restart } from '@/nav/stack'
@@ -49,6 +50,7 @@ function serve(answer: (payload: Record<string, unknown>) => { code: unknown; ms
 const usePlatform = (name: 'ios' | 'android') => vi.spyOn(platform.systemInfo, 'platformName').mockReturnValue(name)
 
 beforeEach(() => {
+  resetServiceClock()
   storage.remove('token')
   responseCache.clear()
   usePlatform('android')
@@ -202,5 +204,63 @@ describe('response cache', () => {
     await request('/api/list', {}, 'POST', { cache: 0 })
     await request('/api/list')
     expect(sent).toHaveLength(2)
+  })
+})
+
+describe('the service clock', () => {
+  const SERVICE_NOW = Date.UTC(2026, 0, 1, 8, 0, 0)
+
+  /** A service whose clock reads SERVICE_NOW plus the time since the test began; refuses stale times like the real one. */
+  function serveWithClock(refuse: (payload: Record<string, unknown>, serviceSeconds: number) => boolean) {
+    const sent: number[] = []
+    const startedAt = Date.now()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        const payload = openRequest(keys, new URLSearchParams(String(init.body)))
+        const serviceMs = SERVICE_NOW + (Date.now() - startedAt)
+        sent.push(Number(payload.time))
+        const body = refuse(payload, Math.trunc(serviceMs / 1000)) ? { code: 400, msg: STALE_TIME_MSG } : { code: 200, msg: 'ok' }
+        return new Response(JSON.stringify(body), { headers: { date: new Date(serviceMs).toUTCString() } })
+      }),
+    )
+    return sent
+  }
+  const staleBeyond = (window: number) => (payload: Record<string, unknown>, now: number) => Math.abs(Number(payload.time) - now) > window
+
+  it.each([
+    ['an hour behind', -3600],
+    ['a day ahead', 86_400],
+  ])('should retry once with the corrected time when the phone clock is %s, unseen by the caller', async (_case, skew) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: SERVICE_NOW + skew * 1000 })
+    const sent = serveWithClock(staleBeyond(300))
+    expect(await request('/api/withdrawal/create1', { money: '10' })).toEqual({ code: 200, msg: 'ok' })
+    expect(sent).toHaveLength(2)
+    expect(sent[0]).toBe(Math.trunc(SERVICE_NOW / 1000) + skew)
+    expect(Math.abs(sent[1] - SERVICE_NOW / 1000)).toBeLessThanOrEqual(1)
+    // Learnt once: the next call is right the first time.
+    expect((await request('/api/withdrawal/lists', {})).code).toBe(200)
+    expect(sent).toHaveLength(3)
+  })
+
+  it('should pass a second stale refusal on instead of trying forever', async () => {
+    const sent = serveWithClock(() => true)
+    expect(await request('/api/withdrawal/create1', {})).toEqual({ code: 400, msg: STALE_TIME_MSG })
+    expect(sent).toHaveLength(2)
+  })
+
+  it('should keep the phone clock when answers carry no usable Date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: SERVICE_NOW })
+    const sent: number[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        sent.push(Number(openRequest(keys, new URLSearchParams(String(init.body))).time))
+        return new Response(JSON.stringify({ code: 200 }), { headers: { date: 'not a date' } })
+      }),
+    )
+    await request('/api/users/Center')
+    await request('/api/users/Center')
+    expect(sent).toEqual([SERVICE_NOW / 1000, SERVICE_NOW / 1000])
   })
 })

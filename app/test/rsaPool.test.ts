@@ -96,12 +96,13 @@ describe('sliceRanges', () => {
 
 describe('defaultPoolSize', () => {
   it.each([
-    [16, 4],
+    [16, 8],
+    [9, 8],
+    [8, 7],
     [5, 4],
-    [4, 3],
-    [2, 2],
-    [1, 2],
-    [0, 2],
+    [2, 1],
+    [1, 1],
+    [0, 1],
   ])('should take %s cores to %i workers', (cores, size) => {
     expect(defaultPoolSize(cores)).toBe(size)
   })

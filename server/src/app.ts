@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { CipherSettings } from '../../scripts/settings.mjs'
 import { DemoOutbox, type OutboxEntry } from './accounts/outbox'
@@ -10,9 +8,14 @@ import { DEFAULT_SMS_POLICY, type SmsPolicy } from './accounts/sms'
 import type { ServiceContext } from './context'
 import { openDatabase, type Db } from './db/open'
 import { prepareDatabase } from './db/prepare'
-import { EnvelopeCodec, useEnvelope } from './envelope'
+import { EnvelopeCodec, useEnvelope, type EnvelopePoolOptions } from './envelope'
 import { FigureReader } from './performance/figureReader'
-import { useErrorAnswers } from './http/errors'
+import { serveAppAssets } from './http/appAssets'
+import { DEFAULT_CLIENT_LIMITS, useClientLimits, type ClientLimits } from './http/clientLimits'
+import { answerClientErrors, useErrorAnswers } from './http/errors'
+import { useOnceGuard } from './http/onceGuard'
+import { BODY_LIMIT } from './http/route'
+import { useSecurityHeaders } from './http/securityHeaders'
 import { useSessions } from './http/session'
 import { aboutRoutes } from './routes/about'
 import { appVersionRoutes, CURRENT_APP_RELEASE, type AppRelease } from './routes/appVersion'
@@ -50,15 +53,16 @@ import { exchangeRoutes } from './routes/exchange'
 import { systemClock, type Clock } from './time'
 
 export const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
-export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024
+/** A request still unfinished after this long (a body trickling in) is cut off. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000
 
 export interface AppOptions {
   /** SQLite file to open (created, migrated and seeded when new), or an open database that the caller closes. */
   db: string | Db
   settings: CipherSettings
-  /** Demo mode: SMS codes go to the demo outbox and the loopback test routes exist. */
+  /** Demo mode: demo agents in a new database, SMS codes in the demo outbox, the loopback test routes. */
   demo: boolean
-  /** Login and payment password of the seeded agents. */
+  /** Login and payment password of the seeded agents (demo mode only). */
   demoPassword: string
   demoPaypass: string
   /** The built app to serve at "/", when the folder exists. */
@@ -67,7 +71,13 @@ export interface AppOptions {
   logger?: boolean | 'error' | 'warn' | 'info'
   clock?: Clock
   sms?: Partial<SmsPolicy>
-  bodyLimit?: number
+  /** Per-client limits on sign-in, SMS, registration and reset. */
+  clientLimits?: Partial<ClientLimits>
+  requestTimeoutMs?: number
+  /** Fastify's `trustProxy`: the proxies whose forwarded client address is believed (for the limits). */
+  trustProxy?: boolean | string
+  /** Threads and queue of the envelope's worker pool; sized from the cores when absent. */
+  envelopePool?: EnvelopePoolOptions
   /** Told of every code put into the demo outbox (the console of `npm run serve`). */
   onSms?: (entry: OutboxEntry) => void
   /** The app build offered by the update check; the current one when absent. */
@@ -78,29 +88,48 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = typeof options.db === 'string'
   const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db
   const clock = options.clock ?? systemClock
-  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS
+  let codec: EnvelopeCodec | undefined
+  let reads: FigureReader | undefined
   try {
-    await prepareDatabase(db, { password: options.demoPassword, paypass: options.demoPaypass, now: clock() })
-    const codec = await EnvelopeCodec.create(options.settings)
-    const reads = new FigureReader(db)
+    await prepareDatabase(db, options.demo ? { password: options.demoPassword, paypass: options.demoPaypass, now: clock() } : null)
+    codec = EnvelopeCodec.create(options.settings, options.envelopePool)
+    const envelopeCodec = codec
+    reads = new FigureReader(db)
+    const figureReader = reads
     const ctx: ServiceContext = {
       db,
-      reads,
+      reads: figureReader,
       clock,
       outbox: options.demo ? new DemoOutbox(options.onSms) : null,
       sms: { ...DEFAULT_SMS_POLICY, ...options.sms },
+      limits: { ...DEFAULT_CLIENT_LIMITS, ...options.clientLimits },
     }
 
     const logger = options.logger ?? false
-    const app = Fastify({ logger: typeof logger === 'string' ? { level: logger } : logger, bodyLimit })
-    app.addHook('onClose', () => reads.close())
-    if (ownsDb) app.addHook('onClose', async () => db.close())
+    const app = Fastify({
+      logger: typeof logger === 'string' ? { level: logger } : logger,
+      bodyLimit: BODY_LIMIT.signedIn,
+      requestTimeout,
+      // Node's server alone can cut a body that trickles in, and only with the limit given when it is made;
+      // it looks for expired requests only this often (30 s by default), so the limit would stretch to twice itself.
+      http: { requestTimeout, connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(requestTimeout / 10))) },
+      clientErrorHandler: answerClientErrors,
+      trustProxy: options.trustProxy ?? false,
+    })
+    app.addHook('onClose', async () => {
+      await Promise.all([envelopeCodec.close(), figureReader.close()])
+      if (ownsDb) db.close()
+    })
     useErrorAnswers(app)
-    await app.register(formbody, { bodyLimit })
+    useSecurityHeaders(app)
+    await useClientLimits(app)
+    await app.register(formbody)
 
     await app.register(async (api) => {
       useSessions(api, ctx)
-      useEnvelope(api, codec)
+      useEnvelope(api, envelopeCodec, clock)
+      useOnceGuard(api, clock)
       await api.register(commonRoutes, ctx)
       await api.register(loginRoutes, ctx)
       await api.register(usersRoutes, ctx)
@@ -139,15 +168,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(uploadFileRoutes, ctx)
     await app.register(alipaySandboxRoutes, ctx)
 
-    // The service's own pictures and the app's static files share the /static/ prefix.
-    const appStatic = options.appDist ? join(options.appDist, 'static') : ''
-    const staticRoots = appStatic && existsSync(appStatic) ? [PUBLIC_DIR, appStatic] : PUBLIC_DIR
-    await app.register(fastifyStatic, { root: staticRoots, prefix: '/static/' })
-    if (options.appDist && existsSync(options.appDist)) {
-      await app.register(fastifyStatic, { root: options.appDist, prefix: '/', decorateReply: false })
-    }
+    await serveAppAssets(app, PUBLIC_DIR, options.appDist)
     return app
   } catch (error) {
+    await Promise.all([codec?.close(), reads?.close()])
     if (ownsDb) db.close()
     throw error
   }

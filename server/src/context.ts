@@ -1,6 +1,7 @@
 import type { DemoOutbox } from './accounts/outbox'
 import type { SmsPolicy } from './accounts/sms'
 import type { Db } from './db/open'
+import type { ClientLimits } from './http/clientLimits'
 import type { FigureReader } from './performance/figureReader'
 import type { Clock } from './time'
 
@@ -13,4 +14,5 @@ export interface ServiceContext {
   /** Present only in demo mode; without it no SMS can be sent. */
   outbox: DemoOutbox | null
   sms: SmsPolicy
+  limits: ClientLimits
 }

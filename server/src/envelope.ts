@@ -1,11 +1,17 @@
-import { AesCipher, ENVELOPE_TYPE, RsaDecryptor, RsaEncryptor, type EnvelopeType } from '@kestova/envelope'
+import { createHash } from 'node:crypto'
+import { ENVELOPE_TYPE, type EnvelopeType } from '@kestova/envelope'
 import type { FastifyInstance } from 'fastify'
 import type { CipherSettings } from '../../scripts/settings.mjs'
 import { CODE, Refusal, type Answer } from './http/answer'
+import { EnvelopeCipher, RSA_PIECE_ALIGN_CHARS, decodePlain, envelopeKeysOf, type EnvelopeKeys } from './security/envelopeCipher'
+import { WorkerPool, threadsFor } from './workers/pool'
+import type { SealInput } from './workers/envelopeTasks'
 
 export interface OpenedEnvelope {
   type: EnvelopeType
   payload: Record<string, unknown>
+  /** SHA-256 of the decrypted text, taken only for the routes that refuse a second copy. */
+  fingerprint: string | null
 }
 
 declare module 'fastify' {
@@ -15,10 +21,27 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The answer's `data` goes out as it is (the agreement HTML). */
     plainData?: boolean
+    /** The opened payload's fingerprint is wanted (the double-submit guard). */
+    fingerprint?: boolean
   }
 }
 
 export const INVALID_ENVELOPE_MSG = '请求数据无效'
+
+/** Where inline work stops paying: past these sizes a pool thread is cheaper than a blocked event loop. */
+export const ENVELOPE_WORK = {
+  /** AES texts up to this many Base64 characters are opened and sealed inline (~0.1 ms). */
+  aesInlineChars: 64 * 1024,
+  /** RSA answers up to this many bytes are sealed inline (public-key blocks cost ~0.04 ms each). */
+  rsaSealInlineBytes: 16 * 190,
+  /** One pool task opens at most this many RSA Base64 characters (192 blocks, ~75 ms). */
+  rsaPieceChars: 64 * RSA_PIECE_ALIGN_CHARS,
+} as const
+
+export interface EnvelopePoolOptions {
+  threads?: number
+  queue?: number
+}
 
 function envelopeType(raw: unknown): EnvelopeType | null {
   if (raw === ENVELOPE_TYPE.aes || raw === String(ENVELOPE_TYPE.aes)) return ENVELOPE_TYPE.aes
@@ -26,58 +49,155 @@ function envelopeType(raw: unknown): EnvelopeType | null {
   return null
 }
 
-/** The service's halves of the two cipher pairs, imported once. */
-export class EnvelopeCodec {
-  private constructor(
-    private readonly aes: AesCipher,
-    private readonly requestKey: RsaDecryptor,
-    private readonly answerKey: RsaEncryptor,
-  ) {}
+/** Cuts Base64 text at multiples of the RSA alignment, so every piece holds whole blocks. */
+export function rsaPieces(base64: string, pieceChars: number = ENVELOPE_WORK.rsaPieceChars): string[] {
+  const pieces: string[] = []
+  for (let at = 0; at < base64.length; at += pieceChars) pieces.push(base64.slice(at, at + pieceChars))
+  return pieces
+}
 
-  static async create(settings: CipherSettings): Promise<EnvelopeCodec> {
-    const [aes, requestKey, answerKey] = await Promise.all([
-      AesCipher.create(settings.KESTOVA_AES_KEY, settings.KESTOVA_AES_IV),
-      RsaDecryptor.create(settings.KESTOVA_SERVICE_RSA_PRIVATE_KEY),
-      RsaEncryptor.create(settings.KESTOVA_APP_RSA_PUBLIC_KEY),
-    ])
-    return new EnvelopeCodec(aes, requestKey, answerKey)
+/** Runs `work` over the items with at most `limit` in flight, keeping their order. */
+async function inOrderWithLimit<T, R>(items: T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length)
+  let next = 0
+  const lane = async () => {
+    while (next < items.length) {
+      const index = next++
+      try {
+        results[index] = await work(items[index])
+      } catch (error) {
+        // One failed piece fails the whole; the other lanes take no more.
+        next = items.length
+        throw error
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane))
+  return results
+}
+
+const refuse = () => new Refusal(INVALID_ENVELOPE_MSG, CODE.invalid)
+
+/**
+ * The service's halves of the two cipher pairs. RSA and large AES work runs in a bounded pool of
+ * worker threads; a long RSA text is opened in pieces, a few at a time, so it never holds every
+ * thread while other agents' calls wait behind it.
+ */
+export class EnvelopeCodec {
+  private readonly pieceLanes: number
+
+  private constructor(
+    private readonly inline: EnvelopeCipher,
+    private readonly pool: WorkerPool,
+    threads: number,
+  ) {
+    this.pieceLanes = Math.max(1, threads - 1)
+  }
+
+  static create(settings: CipherSettings, options: EnvelopePoolOptions = {}): EnvelopeCodec {
+    const keys: EnvelopeKeys = envelopeKeysOf(settings)
+    const threads = options.threads ?? threadsFor(0.5, 8)
+    const pool = new WorkerPool({
+      module: new URL('./workers/envelopeTasks.ts', import.meta.url),
+      threads,
+      // Every call of an Android phone needs a thread: a cold one would add its start to the answer.
+      minThreads: threads,
+      queue: options.queue ?? threads * 16,
+      setup: keys,
+    })
+    return new EnvelopeCodec(new EnvelopeCipher(keys), pool, threads)
   }
 
   /** The form body `{data, type}` → its type and its JSON object, or a refusal. */
-  async open(body: unknown): Promise<OpenedEnvelope> {
-    const refuse = () => new Refusal(INVALID_ENVELOPE_MSG, CODE.invalid)
+  async open(body: unknown, { fingerprint = false } = {}): Promise<OpenedEnvelope> {
     if (typeof body !== 'object' || body === null) throw refuse()
     const { data, type: rawType } = body as Record<string, unknown>
     const type = envelopeType(rawType)
     if (typeof data !== 'string' || data === '' || type === null) throw refuse()
-    // A "+" sent without form encoding arrives as a space; Base64 never holds spaces.
-    const cipherText = data.replace(/ /g, '+')
+    // A "+" sent without form encoding arrives as a space; other white space (line breaks) is dropped.
+    const cipherText = data.replace(/\s/g, (blank) => (blank === ' ' ? '+' : ''))
+    const plain = type === ENVELOPE_TYPE.aes ? await this.openAes(cipherText) : await this.openRsa(cipherText)
     let payload: unknown
     try {
-      const plain = type === ENVELOPE_TYPE.aes ? await this.aes.decrypt(cipherText) : await this.requestKey.decrypt(cipherText)
       payload = JSON.parse(plain)
     } catch {
       throw refuse()
     }
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw refuse()
-    return { type, payload: payload as Record<string, unknown> }
+    return {
+      type,
+      payload: payload as Record<string, unknown>,
+      fingerprint: fingerprint ? createHash('sha256').update(plain).digest('hex') : null,
+    }
   }
 
   /** The JSON text of a payload, encrypted in the kind of the request. */
-  seal(type: EnvelopeType, payload: unknown): Promise<string> {
+  async seal(type: EnvelopeType, payload: unknown): Promise<string> {
     const text = JSON.stringify(payload)
-    return type === ENVELOPE_TYPE.aes ? this.aes.encrypt(text) : this.answerKey.encrypt(text)
+    if (type === ENVELOPE_TYPE.aes) {
+      return text.length <= ENVELOPE_WORK.aesInlineChars ? this.inline.sealAes(text) : this.pool.run<string>('seal', { kind: 'aes', text } satisfies SealInput)
+    }
+    return Buffer.byteLength(text) <= ENVELOPE_WORK.rsaSealInlineBytes
+      ? this.inline.sealRsa(text)
+      : this.pool.run<string>('seal', { kind: 'rsa', text } satisfies SealInput)
   }
+
+  close(): Promise<void> {
+    return this.pool.close()
+  }
+
+  private async openAes(cipherText: string): Promise<string> {
+    if (cipherText.length <= ENVELOPE_WORK.aesInlineChars) {
+      try {
+        return this.inline.openAes(cipherText)
+      } catch {
+        throw refuse()
+      }
+    }
+    const plain = await this.pool.run<string | null>('openAes', cipherText)
+    if (plain === null) throw refuse()
+    return plain
+  }
+
+  private async openRsa(cipherText: string): Promise<string> {
+    const pieces = await inOrderWithLimit(rsaPieces(cipherText), this.pieceLanes, (piece) =>
+      this.pool.run<Uint8Array | null>('openRsaPiece', piece),
+    )
+    if (pieces.some((piece) => piece === null)) throw refuse()
+    try {
+      return decodePlain(pieces as Uint8Array[])
+    } catch {
+      throw refuse()
+    }
+  }
+}
+
+/** Answered when a payload's `time` is minutes away from the service clock (a replay, or a wrong phone clock). */
+export const STALE_TIME_MSG = '请求已过期，请重试'
+
+/** How far a payload's `time` may be from the service clock, either way. */
+export const TIME_WINDOW_SECONDS = 5 * 60
+
+/** The payload's `time` in whole seconds, or null when it carries none the app would send. */
+export function payloadTime(payload: Record<string, unknown>): number | null {
+  const time = payload.time
+  if (typeof time === 'number') return Number.isSafeInteger(time) ? time : null
+  if (typeof time === 'string' && /^\d{1,15}$/.test(time.trim())) return Number(time.trim())
+  return null
 }
 
 /**
  * Every route registered on `api` takes the encrypted form and answers `{code, msg, data}` with
  * `data` sealed in the request's kind. Refusals carry no `data`, so they need no sealing.
  */
-export function useEnvelope(api: FastifyInstance, codec: EnvelopeCodec): void {
+export function useEnvelope(api: FastifyInstance, codec: EnvelopeCodec, clock: () => number): void {
   api.decorateRequest('envelope', null)
   api.addHook('preValidation', async (request) => {
-    request.envelope = await codec.open(request.body)
+    const envelope = await codec.open(request.body, { fingerprint: request.routeOptions.config.fingerprint ?? false })
+    const time = payloadTime(envelope.payload)
+    if (time === null) throw refuse()
+    if (Math.abs(time - clock()) > TIME_WINDOW_SECONDS) throw new Refusal(STALE_TIME_MSG, CODE.invalid)
+    request.envelope = envelope
   })
   api.addHook('preSerialization', async (request, _reply, payload: unknown) => {
     const answer = payload as Answer

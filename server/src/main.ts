@@ -3,8 +3,9 @@ import { join } from 'node:path'
 import { ROOT, readSettings } from '../../scripts/settings.mjs'
 import { LOGIN_PASSWORD_RULE, PAYPASS_FORM } from './accounts/credentials'
 import { SMS_FLAG } from './accounts/sms'
-import { buildApp } from './app'
+import { DEFAULT_REQUEST_TIMEOUT_MS, buildApp } from './app'
 import { openDatabase } from './db/open'
+import { DEFAULT_CLIENT_LIMITS, type ClientLimits } from './http/clientLimits'
 import { DEMO_TOP_PHONE, demoAccounts } from './db/seed'
 import { CURRENT_APP_RELEASE, releaseProblem } from './routes/appVersion'
 
@@ -18,6 +19,27 @@ function fail(message: string): never {
   process.exit(1)
 }
 
+/** A whole number from the environment, or the default when unset. */
+function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isSafeInteger(value) || value < 1) fail(`${name} must be a whole number above 0`)
+  return value
+}
+
+const LIMIT_SETTINGS: Record<keyof ClientLimits, string> = {
+  signInPerMinute: 'KESTOVA_LIMIT_SIGN_IN_PER_MINUTE',
+  smsPerHour: 'KESTOVA_LIMIT_SMS_PER_HOUR',
+  registerPerHour: 'KESTOVA_LIMIT_REGISTER_PER_HOUR',
+  resetPerHour: 'KESTOVA_LIMIT_RESET_PER_HOUR',
+}
+
+function clientLimits(env: NodeJS.ProcessEnv): ClientLimits {
+  const entries = Object.entries(LIMIT_SETTINGS) as [keyof ClientLimits, string][]
+  return Object.fromEntries(entries.map(([key, name]) => [key, countSetting(env, name, DEFAULT_CLIENT_LIMITS[key])])) as unknown as ClientLimits
+}
+
 async function main(): Promise<void> {
   const env = process.env
   const port = Number(env.PORT || 8080)
@@ -25,12 +47,13 @@ async function main(): Promise<void> {
   const host = env.HOST || '127.0.0.1'
   const dbPath = env.KESTOVA_DB || join(ROOT, '.kestova', 'kestova.db')
   const demo = env.KESTOVA_DEMO === '1'
+  // The demo passwords are public, so they mean something in demo mode only.
   const demoPassword = env.KESTOVA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
   const demoPaypass = env.KESTOVA_DEMO_PAYPASS || DEFAULT_DEMO_PAYPASS
-  if (demoPassword.length < LOGIN_PASSWORD_RULE.min || demoPassword.length > LOGIN_PASSWORD_RULE.max) {
+  if (demo && demoPassword.length < LOGIN_PASSWORD_RULE.min || demoPassword.length > LOGIN_PASSWORD_RULE.max) {
     fail(`KESTOVA_DEMO_PASSWORD must have ${LOGIN_PASSWORD_RULE.min} to ${LOGIN_PASSWORD_RULE.max} characters`)
   }
-  if (!PAYPASS_FORM.test(demoPaypass)) fail('KESTOVA_DEMO_PAYPASS must be six digits')
+  if (demo && !PAYPASS_FORM.test(demoPaypass)) fail('KESTOVA_DEMO_PAYPASS must be six digits')
   const appVersion = {
     version: env.KESTOVA_APP_LATEST_VERSION || CURRENT_APP_RELEASE.version,
     downloadUrl: env.KESTOVA_APP_DOWNLOAD_URL || CURRENT_APP_RELEASE.downloadUrl,
@@ -38,6 +61,9 @@ async function main(): Promise<void> {
   }
   const releaseFault = releaseProblem(appVersion)
   if (releaseFault) fail(releaseFault)
+  const limits = clientLimits(env)
+  const requestTimeoutMs = countSetting(env, 'KESTOVA_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS)
+  const trustProxy = env.KESTOVA_TRUST_PROXY || undefined
 
   const db = openDatabase(dbPath)
   const app = await buildApp({
@@ -49,6 +75,9 @@ async function main(): Promise<void> {
     appDist: env.KESTOVA_APP_DIST || join(ROOT, 'app', 'dist'),
     logger: 'warn',
     appVersion,
+    clientLimits: limits,
+    requestTimeoutMs,
+    trustProxy,
     // Demo mode only: there is no gateway, so the console stands in for the phone.
     onSms: (entry) => console.log(`[demo sms] ${entry.phone} ${FLAG_NAMES.get(entry.flag) ?? entry.flag} code: ${entry.code}`),
   })
@@ -62,19 +91,19 @@ async function main(): Promise<void> {
   process.once('SIGTERM', shutdown)
 
   const address = await app.listen({ port, host })
-  const passwordSource = env.KESTOVA_DEMO_PASSWORD ? 'set in the environment' : `default "${DEFAULT_DEMO_PASSWORD}"`
-  const paypassSource = env.KESTOVA_DEMO_PAYPASS ? 'set in the environment' : `default "${DEFAULT_DEMO_PAYPASS}"`
   console.log(`Kestova stand-in service at ${address}`)
   console.log(`database: ${dbPath}`)
-  console.log(`demo accounts (password: KESTOVA_DEMO_PASSWORD, ${passwordSource}; payment password: KESTOVA_DEMO_PAYPASS, ${paypassSource}):`)
-  for (const account of demoAccounts(db)) {
-    const role = account.phone === DEMO_TOP_PHONE ? 'top agent' : 'direct team'
-    console.log(`  ${account.phone}  ${account.user_name}  ${account.level}  ${role}, invitation code ${account.invite_code}`)
-  }
   if (demo) {
+    const passwordSource = env.KESTOVA_DEMO_PASSWORD ? 'set in the environment' : `default "${DEFAULT_DEMO_PASSWORD}"`
+    const paypassSource = env.KESTOVA_DEMO_PAYPASS ? 'set in the environment' : `default "${DEFAULT_DEMO_PAYPASS}"`
+    console.log(`demo accounts (password: KESTOVA_DEMO_PASSWORD, ${passwordSource}; payment password: KESTOVA_DEMO_PAYPASS, ${paypassSource}):`)
+    for (const account of demoAccounts(db)) {
+      const role = account.phone === DEMO_TOP_PHONE ? 'top agent' : 'direct team'
+      console.log(`  ${account.phone}  ${account.user_name}  ${account.level}  ${role}, invitation code ${account.invite_code}`)
+    }
     console.log(`demo mode: SMS codes are printed here and answered by GET ${address}/__dev/sms-outbox?phone=NUMBER (loopback only)`)
   } else {
-    console.log('SMS: no gateway is configured; set KESTOVA_DEMO=1 for the demo outbox')
+    console.log('production mode: no demo agents, no SMS outbox; SMS: no gateway is configured')
   }
 }
 

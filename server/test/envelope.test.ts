@@ -53,8 +53,8 @@ describe('envelopes that cannot be opened', () => {
   })
 
   it('reads "+" that arrived unencoded as a space', async () => {
-    let data = await aes.seal(JSON.stringify({ type: 'privacy_policy', pad: 'x'.repeat(40) }))
-    for (let i = 0; !data.includes('+'); i++) data = await aes.seal(JSON.stringify({ type: 'privacy_policy', pad: i }))
+    let data = await aes.seal(JSON.stringify(aes.stamped({ type: 'privacy_policy', pad: 'x'.repeat(40) })))
+    for (let i = 0; !data.includes('+'); i++) data = await aes.seal(JSON.stringify(aes.stamped({ type: 'privacy_policy', pad: i })))
     const response = await service.app.inject({
       method: 'POST',
       url: agreementPath,
@@ -115,7 +115,7 @@ describe('answers', () => {
       method: 'POST',
       url: '/api/common/get_resource',
       headers: { 'content-type': FORM_TYPE },
-      payload: new URLSearchParams({ data: await aes.seal('{"type":"all"}'), type: '2' }).toString(),
+      payload: new URLSearchParams(await aes.envelope({ type: 'all' })).toString(),
     })
     const sealed = (raw.json() as { data: string }).data
     expect(JSON.parse(await aes.open(sealed))).toHaveProperty('index_firing_img')
@@ -128,7 +128,7 @@ describe('answers', () => {
       method: 'POST',
       url: '/api/common/get_resource',
       headers: { 'content-type': FORM_TYPE },
-      payload: new URLSearchParams({ data: await aes.seal('{"type":"all"}'), type: '2' }).toString(),
+      payload: new URLSearchParams(await aes.envelope({ type: 'all' })).toString(),
     })
     expect(response.statusCode).toBe(500)
     expect(response.json()).toEqual({ code: 500, msg: '服务繁忙，请稍后再试' })

@@ -28,8 +28,10 @@ const statusOf = (orderNo: string) => db.prepare('SELECT status FROM exchange_or
 const item = () => db.prepare("SELECT id, price_cents FROM products WHERE area = 2 ORDER BY price_cents, id LIMIT 1").get() as { id: number; price_cents: number }
 const addressOf = (phone: string) => db.prepare('SELECT id FROM addresses WHERE agent_id = ? LIMIT 1').pluck().get(agentId(phone)) as number
 
+// Each order is a new tap a second after the last: an identical copy in the same second is a double submit.
 function order(num: number, params: Record<string, unknown> = {}) {
   const { id, price_cents } = item()
+  service.advance(1)
   return client.call(
     '/api/orders/pointAdd',
     {

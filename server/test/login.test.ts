@@ -63,7 +63,7 @@ describe('sign-in by SMS code', () => {
 
 describe('sign-in refusals', () => {
   it.each([
-    ['an unregistered number', { phone: '13912345678', passwd: DEMO_PASSWORD, code: '' }, '该手机号未注册'],
+    ['an unregistered number', { phone: '13912345678', passwd: DEMO_PASSWORD, code: '' }, '手机号或密码错误，还可尝试4次'],
     ['a malformed number', { phone: '1380000', passwd: DEMO_PASSWORD, code: '' }, '请输入正确的手机号码'],
     ['an empty password', { phone: TOP_PHONE, passwd: '', code: '' }, '请输入登录密码'],
   ])('refuses %s', async (_case, params, msg) => {
@@ -79,10 +79,10 @@ describe('sign-in refusals', () => {
     const msgs = []
     for (let i = 0; i < 5; i++) msgs.push((await client.call('/api/login/DoLogin', { phone, passwd: 'wrong-pass', code: '' })).msg)
     expect(msgs).toEqual([
-      '密码错误，还可尝试4次',
-      '密码错误，还可尝试3次',
-      '密码错误，还可尝试2次',
-      '密码错误，还可尝试1次',
+      '手机号或密码错误，还可尝试4次',
+      '手机号或密码错误，还可尝试3次',
+      '手机号或密码错误，还可尝试2次',
+      '手机号或密码错误，还可尝试1次',
       '错误次数过多，请15分钟后再试',
     ])
     const locked = await client.call('/api/login/DoLogin', { phone, passwd: DEMO_PASSWORD, code: '' })

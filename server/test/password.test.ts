@@ -38,7 +38,7 @@ describe('password reset', () => {
     ['different passwords', { newpasswd: 'other-pass' }, '两次输入的密码不一致'],
     ['an empty password', { passwd: '', newpasswd: '' }, '密码不能为空'],
     ['an empty code', { code: '' }, '验证码不能为空'],
-    ['an unregistered number', { phone: '13912345678' }, '该手机号未注册'],
+    ['an unregistered number', { phone: '13912345678' }, '请先获取验证码'],
   ])('refuses %s', async (_case, change, msg) => {
     const form = { phone: '13800000002', code: '000000', passwd: 'brand-new-2', newpasswd: 'brand-new-2', ...change }
     expect(await client.call('/api/login/SetPass', form)).toMatchObject({ code: 400, msg })

@@ -25,12 +25,16 @@ describe('sending SMS codes', () => {
     expect(announced.at(-1)).toMatchObject(entry)
   })
 
-  it.each([
-    [1, '13800000000', '该手机号已注册'],
-    [2, '13912345678', '该手机号未注册'],
-    [3, '13912345678', '该手机号未注册'],
-  ])('refuses flag %s for %s', async (flag, phone, msg) => {
-    expect(await client.call('/api/common/SendSms', { phone, flag })).toMatchObject({ code: 400, msg })
+  it('refuses a registration code for a registered number', async () => {
+    expect(await client.call('/api/common/SendSms', { phone: '13800000000', flag: 1 })).toMatchObject({ code: 400, msg: '该手机号已注册' })
+  })
+
+  it.each([2, 3])('answers flag %s for an unknown number as for a registered one, and delivers nothing', async (flag) => {
+    const phone = `1391234567${flag}`
+    expect(await client.call('/api/common/SendSms', { phone, flag })).toEqual({ status: 200, code: 200, msg: '验证码已发送' })
+    expect((await service.app.inject({ method: 'GET', url: `/__dev/sms-outbox?phone=${phone}` })).statusCode).toBe(404)
+    service.advance(1)
+    expect(await client.call('/api/common/SendSms', { phone, flag })).toMatchObject({ code: 429 })
   })
 
   it('sends one code per purpose a minute, and at most ten an hour to one number', async () => {

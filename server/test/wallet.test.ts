@@ -26,7 +26,9 @@ const withdrawalCount = (phone: string) =>
   db.prepare('SELECT COUNT(*) FROM withdrawals WHERE agent_id = ?').pluck().get(agentId(phone)) as number
 const yuan = (cents: number) => (cents / 100).toFixed(2)
 
+// Each withdrawal is a new tap a second after the last: an identical copy in the same second is a double submit.
 function withdraw(token: string, phone: string, money: string, passmd = DEMO_PAYPASS, money_type = 1) {
+  service.advance(1)
   return client.call('/api/withdrawal/create1', { bank_id: cardOf(phone), money, passmd, money_type, remark: '' }, token)
 }
 

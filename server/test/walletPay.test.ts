@@ -113,6 +113,7 @@ describe('Alipay through the sandbox', () => {
     expect((await sandboxPay(text)).json()).toMatchObject({ code: 200, data: { resultStatus: '9000' } })
     expect(statusOf(order.orderNo)).toBe(2)
     expect((await sandboxPay(text)).json()).toMatchObject({ code: 400, msg: '订单已支付，请勿重复支付' })
+    service.advance(1)
     expect(await client.call('/api/orders/pay', { total_price: order.price, pay_type: 2, order_no: order.orderNo }, token)).toMatchObject({
       code: 400,
       msg: '订单已支付，请勿重复支付',
@@ -144,6 +145,7 @@ describe('offline payment report', () => {
   it('should take one report with its screenshots and refuse a second while it waits', async () => {
     const report = { id: order.id, money: order.price, pay_type: '1', img: [await uploadedId(service, token)] }
     expect(await client.call('/api/orders/pay_order', report, token)).toMatchObject({ code: 200 })
+    service.advance(1)
     expect(await client.call('/api/orders/pay_order', report, token)).toMatchObject({ code: 400, msg: '付款信息已提交，请等待财务审核' })
     expect(statusOf(order.orderNo)).toBe(1)
   })

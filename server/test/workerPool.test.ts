@@ -28,3 +28,19 @@ describe('WorkerPool', () => {
     expect(await pool.run('add', { a: 2, b: 2 })).toBe(4)
   })
 })
+
+describe('WorkerPool with warm threads', () => {
+  test.each([
+    [2, true],
+    [0, false],
+  ])('with minThreads %i should have loaded its tasks before the first is asked: %s', async (minThreads, before) => {
+    const pool = new WorkerPool({ module: tasks, threads: 2, queue: 4, minThreads, setup: { offset: 0 } })
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      const askedAt = Date.now()
+      expect((await pool.run<number>('loadedAt', null)) < askedAt).toBe(before)
+    } finally {
+      await pool.close()
+    }
+  })
+})

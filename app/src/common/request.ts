@@ -4,6 +4,7 @@ import { aes_decrypt, aes_encrypt, getRsaCode, getRsaDeCode } from './cipher'
 import { REQUEST_TIMEOUT_MS, config } from './config'
 import { platform } from './platform'
 import { responseCache } from './responseCache'
+import { learnServiceTime, serviceSeconds } from './serviceClock'
 import { expireSession } from './sessionPort'
 import { storage } from './storage'
 import { STORAGE_KEYS } from './storageKeys'
@@ -24,6 +25,9 @@ const PLAIN_ANSWER_PATH = '/api/common/agree_on'
 const EXPIRY_MESSAGES = new Set(['请先登录', '账号信息已过期,请重新登录'])
 
 const isExpired = (body: Answer): boolean => isCode(body.code, 203) || EXPIRY_MESSAGES.has(body.msg)
+
+/** The service's refusal of a `time` minutes away from its clock: retried once with the corrected clock. */
+export const STALE_TIME_MSG = '请求已过期，请重试'
 
 // The phones' native HTTP ignores abort signals, so the time-out races the call instead of relying on them.
 async function send(address: string, method: string, token: string, form: URLSearchParams): Promise<Response> {
@@ -92,14 +96,22 @@ export async function request<T = any>(
     if (cached !== false && cached.status !== 0) return cached
   }
 
-  const json = JSON.stringify({ ...params, time: Math.trunc(Date.now() / 1000) })
-  const form = new URLSearchParams({
-    data: ios ? await aes_encrypt(json) : await getRsaCode(json),
-    type: String(ios ? ENVELOPE_TYPE.aes : ENVELOPE_TYPE.rsa),
-  })
+  const address = config.base_url + path
+  const httpMethod = (method || 'POST').toUpperCase()
+  const call = async (): Promise<Answer> => {
+    const json = JSON.stringify({ ...params, time: serviceSeconds() })
+    const form = new URLSearchParams({
+      data: ios ? await aes_encrypt(json) : await getRsaCode(json),
+      type: String(ios ? ENVELOPE_TYPE.aes : ENVELOPE_TYPE.rsa),
+    })
+    const response = await send(address, httpMethod, token, form)
+    learnServiceTime(response.headers.get('date'))
+    return readBody(response)
+  }
 
-  const response = await send(config.base_url + path, (method || 'POST').toUpperCase(), token, form)
-  const body = await readBody(response)
+  let body = await call()
+  // The refusal's own Date header has set the clock right, so one more try goes through.
+  if (body.msg === STALE_TIME_MSG) body = await call()
   if (path !== PLAIN_ANSWER_PATH) await openPayload(body, ios)
 
   if (isExpired(body)) {

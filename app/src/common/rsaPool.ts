@@ -29,9 +29,15 @@ export interface RsaWorkerPool {
 
 export const workersAvailable = (): boolean => typeof Worker !== 'undefined'
 
-/** One worker per spare core, at least two (one page's WebCrypto calls run one at a time) and at most four. */
+/** Most workers a pool starts: past eight, a phone's cores are small ones and each worker holds its own key. */
+export const MAX_POOL_SIZE = 8
+
+/**
+ * One worker per core but the screen thread's, sized from the device (phones have eight cores):
+ * at least one, since one page's WebCrypto calls run one at a time while workers run in parallel.
+ */
 export function defaultPoolSize(cores: number | undefined = globalThis.navigator?.hardwareConcurrency): number {
-  return Math.max(2, Math.min(4, (cores || 0) - 1))
+  return Math.max(1, Math.min(MAX_POOL_SIZE, Math.floor(cores || 0) - 1))
 }
 
 /** Cuts `count` items into at most `parts` contiguous ranges [start, end) whose lengths differ by one at most. */

@@ -4,6 +4,7 @@ import 'vant/es/toast/style'
 import { SessionExpiredError, isOk } from './answer'
 import { REQUEST_TIMEOUT_MS, config } from './config'
 import { logFailure } from './diagnostics'
+import { downsizePicture } from './downsize'
 import { pickPictures, type PickedPicture } from './picturePicker'
 import { request } from './request'
 import { storage } from './storage'
@@ -12,6 +13,9 @@ import { msg } from './toast'
 
 export const UPLOAD_SUCCESS = '上传成功'
 export const UPLOADING_TEXT = '上传中'
+
+/** The loading text of a form upload under way: a camera photo takes seconds on a phone's network. */
+export const uploadingText = (percent: number): string => `${UPLOADING_TEXT} ${percent}%`
 
 /** What the uploader answers per picture; callers use it only when `info` is "上传成功". */
 export interface UploadRecord {
@@ -45,6 +49,14 @@ async function readFile(path: string): Promise<Blob> {
   return response.blob()
 }
 
+/** The picked picture as it goes up: a camera photo downsized, a small picture as it is. */
+export async function readPicture(path: string): Promise<Blob> {
+  return downsizePicture(await readFile(path))
+}
+
+/** Share of the Base64 upload done once the picture is read, downsized and encoded; the call is the rest. */
+export const BASE64_PREPARED_PERCENT = 30
+
 export function blobToDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
@@ -75,7 +87,7 @@ export function readMultipartAnswer(text: string): UploadedPicture {
 
 /** The form upload outside the envelope, with the session in `login_token`; `onProgress` hears whole percents. */
 export async function uploadMultipart(path: string, onProgress?: (percent: number) => void): Promise<UploadedPicture> {
-  const file = await readFile(path)
+  const file = await readPicture(path)
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', config.upload_url)
@@ -100,23 +112,28 @@ export async function uploadMultipart(path: string, onProgress?: (percent: numbe
   })
 }
 
-/** The picture as a data: URL through the request function; the loading indicator shows while it is read. */
-export async function uploadBase64(path: string): Promise<UploadedPicture> {
+/**
+ * The picture as a data: URL through the request function; the loading indicator shows while it is
+ * read. The envelope's call reports no bytes sent, so `onProgress` hears the steps: prepared, answered.
+ */
+export async function uploadBase64(path: string, onProgress?: (percent: number) => void): Promise<UploadedPicture> {
   const loading = showLoadingToast({ message: UPLOADING_TEXT, forbidClick: true, duration: 0 })
   let imgdata: string
   try {
-    imgdata = await blobToDataUrl(await readFile(path))
+    imgdata = await blobToDataUrl(await readPicture(path))
   } finally {
     loading.close()
   }
+  onProgress?.(BASE64_PREPARED_PERCENT)
   const answer = await request<{ imgurl?: unknown; img_id?: unknown } | null>(config.upload_base64_url, { imgdata })
+  onProgress?.(100)
   const url = answer.data?.imgurl
   if (!isOk(answer) || typeof url !== 'string' || url === '') throw new UploadError(answer.msg ?? '')
   return { url, id: (answer.data?.img_id as number | string | undefined) ?? '' }
 }
 
 export function uploadPicture(path: string, mode: UploadMode, onProgress?: (percent: number) => void): Promise<UploadedPicture> {
-  return mode === 'base64' ? uploadBase64(path) : uploadMultipart(path, onProgress)
+  return mode === 'base64' ? uploadBase64(path, onProgress) : uploadMultipart(path, onProgress)
 }
 
 /** Full-screen preview over the pictures, starting at `current`. */
@@ -138,7 +155,9 @@ export class Uploader {
     if (!picked) return []
     const loading = this.mode === 'multipart' ? showLoadingToast({ message: UPLOADING_TEXT, forbidClick: true, duration: 0 }) : null
     try {
-      const { url, id } = await uploadPicture(picked.path, this.mode)
+      const { url, id } = await uploadPicture(picked.path, this.mode, (percent) => {
+        if (loading) loading.message = uploadingText(percent)
+      })
       return [{ id, path: url, info: UPLOAD_SUCCESS }]
     } catch (error) {
       logUploadFailure(error)

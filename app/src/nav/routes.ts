@@ -27,8 +27,9 @@ export interface RouteDef {
 }
 
 export const TAB_BAR = {
-  color: '#666666',
-  selectedColor: '#0C5196',
+  // Theme colours, so that the bar follows the dark setting.
+  color: 'var(--kv-text-secondary)',
+  selectedColor: 'var(--kv-brand-text)',
   items: [
     { path: 'pages/tab-bar/index', text: '首页', icon: 'index' },
     { path: 'pages/tab-bar/data', text: '数据', icon: 'data' },

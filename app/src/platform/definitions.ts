@@ -76,6 +76,8 @@ export interface ScreenPlugin {
   hideSplash(): Promise<void>
   /** Light status-bar content over a screen that reaches beneath it. */
   setImmersiveStatusBar(): Promise<void>
+  /** Holds the page at its own scale where the platform zooms itself (the phone shells); a browser keeps pinch zoom. */
+  fixViewportScale(): void
 }
 
 export interface AppEventsPlugin {

@@ -4,7 +4,7 @@ import { setPicturePicker, browserPicturePicker } from '@/common/picturePicker'
 import { request } from '@/common/request'
 import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
-import { UPLOAD_SUCCESS, UploadError, Uploader, blobToDataUrl, readMultipartAnswer, uploadBase64, uploadMultipart } from '@/common/uploader'
+import { BASE64_PREPARED_PERCENT, UPLOAD_SUCCESS, UploadError, Uploader, blobToDataUrl, uploadingText, readMultipartAnswer, uploadBase64, uploadMultipart } from '@/common/uploader'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -104,6 +104,18 @@ describe('Base64 upload', () => {
     vi.mocked(request).mockResolvedValueOnce({ code: 200, msg: '', data: { img_id: 4 } })
     await expect(uploadBase64('blob:picked')).rejects.toThrow(UploadError)
   })
+
+  it('should report its steps: prepared before the call, done when answered', async () => {
+    const progress: number[] = []
+    let answer: (value: Awaited<ReturnType<typeof request>>) => void = () => {}
+    vi.mocked(request).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const upload = uploadBase64('blob:picked', (percent) => progress.push(percent))
+    await vi.waitFor(() => expect(request).toHaveBeenCalled())
+    expect(progress).toEqual([BASE64_PREPARED_PERCENT])
+    answer({ code: 200, msg: '', data: { imgurl: '/p/b.png', img_id: 4 } })
+    await upload
+    expect(progress).toEqual([BASE64_PREPARED_PERCENT, 100])
+  })
 })
 
 describe('uploader', () => {
@@ -112,6 +124,16 @@ describe('uploader', () => {
     const result = new Uploader('base64').choose_and_upload()
     vi.mocked(request).mockResolvedValueOnce({ code: 200, msg: '', data: { imgurl: '/p/c.png', img_id: 8 } })
     await expect(result).resolves.toEqual([{ id: 8, path: '/p/c.png', info: UPLOAD_SUCCESS }])
+  })
+
+  it('should show how far a form upload has gone in its loading text', async () => {
+    setPicturePicker(async () => [{ path: 'blob:one' }])
+    const result = new Uploader().choose_and_upload()
+    await settle()
+    FakeXhr.sent[0].upload.onprogress?.({ lengthComputable: true, loaded: 40, total: 100 })
+    await vi.waitFor(() => expect(document.querySelector('.van-toast__text')?.textContent).toBe(uploadingText(40)))
+    FakeXhr.sent[0].answer({ code: 200, data: { url: '/p/d.png', id: 3 } })
+    await expect(result).resolves.toEqual([{ id: 3, path: '/p/d.png', info: UPLOAD_SUCCESS }])
   })
 
   it('should answer nothing when the agent backs out', async () => {

@@ -1,5 +1,5 @@
 export { AesCipher } from './aes'
-export { fromBase64, toBase64 } from './base64'
+export { fromBase64, isBase64, toBase64 } from './base64'
 export { EnvelopeError } from './errors'
 export {
   RSA_BLOCK_BYTES,

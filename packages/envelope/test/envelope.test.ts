@@ -1,6 +1,6 @@
 import { constants, generateKeyPairSync, privateDecrypt, publicEncrypt } from 'node:crypto'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { AesCipher, EnvelopeError, RSA_CHUNK_BYTES, RsaDecryptor, RsaEncryptor, fromBase64, toBase64 } from '../src'
+import { AesCipher, EnvelopeError, RSA_CHUNK_BYTES, RsaDecryptor, RsaEncryptor, fromBase64, isBase64, toBase64 } from '../src'
 
 const pair = generateKeyPairSync('rsa', {
   modulusLength: 2048,
@@ -118,5 +118,29 @@ describe('AES-256-CBC', () => {
     ['short IV', key, 'short'],
   ])('should refuse a %s', async (_, k, v) => {
     await expect(AesCipher.create(k, v)).rejects.toBeInstanceOf(EnvelopeError)
+  })
+})
+
+describe('isBase64', () => {
+  it.each([
+    ['empty text', '', true],
+    ['no padding', 'QUJD', true],
+    ['one pad', 'QUI=', true],
+    ['two pads', 'QQ==', true],
+    ['a wrong length', 'QUJ', false],
+    ['three pads', 'Q===', false],
+    ['a pad inside', 'QQ==QUJD', false],
+    ['URL-safe letters', 'QU-_', false],
+    ['a character outside ASCII', 'QUJ终', false],
+    ['white space', 'QU JD', false],
+  ])('should answer for %s', (_, text, expected) => {
+    expect(isBase64(text)).toBe(expected)
+  })
+
+  it('should check a photo-sized text without overflowing the stack', () => {
+    const photo = Buffer.alloc(6_000_000, 0xa5).toString('base64')
+    expect(isBase64(photo)).toBe(true)
+    expect(fromBase64(photo).length).toBe(6_000_000)
+    expect(isBase64(photo.slice(0, -1) + '*')).toBe(false)
   })
 })

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { INVALID_ENVELOPE_MSG } from '../envelope'
 import { CODE, Refusal } from './answer'
@@ -5,6 +6,7 @@ import { CODE, Refusal } from './answer'
 export const FAULT_MSG = '服务繁忙，请稍后再试'
 export const NOT_FOUND_MSG = '请求的接口不存在'
 export const TOO_LARGE_MSG = '请求数据过大'
+export const TIMED_OUT_MSG = '请求超时，请重试'
 
 /**
  * Refusals answer their own words with HTTP 200 (the app reads `code`); what the framework rejects
@@ -23,4 +25,22 @@ export function useErrorAnswers(app: FastifyInstance): void {
     return reply.code(500).send({ code: CODE.fault, msg: FAULT_MSG })
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: CODE.notFound, msg: NOT_FOUND_MSG }))
+}
+
+const rawAnswer = (status: number, reason: string, body: { code: number; msg: string }): string => {
+  const json = JSON.stringify(body)
+  return `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(json)}\r\nConnection: close\r\n\r\n${json}`
+}
+
+/** What Node rejects below Fastify (a request that ran out of time, a broken head) gets a Chinese answer too. */
+export function answerClientErrors(error: Error & { code?: string }, socket: Socket): void {
+  if (socket.writable) {
+    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+    socket.write(
+      timedOut
+        ? rawAnswer(408, 'Request Timeout', { code: 408, msg: TIMED_OUT_MSG })
+        : rawAnswer(400, 'Bad Request', { code: CODE.invalid, msg: INVALID_ENVELOPE_MSG }),
+    )
+  }
+  socket.destroy()
 }

@@ -1,21 +1,53 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { Answer } from './answer'
+import type { RouteLimit } from './clientLimits'
 import { parseParams } from './params'
 import type { SessionNeed } from './session'
+
+/** Body caps, checked before anything is decrypted: a sign-in envelope is a few hundred bytes. */
+export const BODY_LIMIT = {
+  /** Routes that anyone may call (sign-in, registration, SMS, reset). */
+  public: 16 * 1024,
+  /** Signed-in routes; the session is checked before the body is read. */
+  signedIn: 1024 * 1024,
+  /** A 5 MB picture as Base64 in an RSA envelope, form-encoded (~13.4 MB). */
+  upload: 14 * 1024 * 1024,
+} as const
 
 export interface RouteDefinition<S extends z.ZodType> {
   session: SessionNeed
   /** The payload's shape; unknown keys (the app's `time`) are dropped. */
   params: S
   plainData?: boolean
+  /** Moves money, points or terminals: a second copy of the same request is refused. */
+  once?: boolean
+  /** The body cap when the route takes more than its session kind allows (uploads). */
+  bodyLimit?: number
+  /** Calls one client may make in a window (sign-in, SMS, registration, reset). */
+  rateLimit?: RouteLimit
   handle: (input: z.output<S>, request: FastifyRequest) => Answer | Promise<Answer>
 }
 
 /** An enveloped POST route: the payload is opened by the envelope hook, parsed here, answered sealed. */
 export function postRoute<S extends z.ZodType>(api: FastifyInstance, path: string, route: RouteDefinition<S>): void {
-  api.post(path, { config: { session: route.session, plainData: route.plainData ?? false } }, async (request) => {
-    const input = parseParams(route.params, request.envelope?.payload)
-    return route.handle(input, request)
-  })
+  const once = route.once ?? false
+  const bodyLimit = route.bodyLimit ?? (route.session === 'required' ? BODY_LIMIT.signedIn : BODY_LIMIT.public)
+  api.post(
+    path,
+    {
+      bodyLimit,
+      config: {
+        session: route.session,
+        plainData: route.plainData ?? false,
+        once,
+        fingerprint: once,
+        ...(route.rateLimit ? { rateLimit: route.rateLimit } : {}),
+      },
+    },
+    async (request) => {
+      const input = parseParams(route.params, request.envelope?.payload)
+      return route.handle(input, request)
+    },
+  )
 }

@@ -4,6 +4,7 @@ import { findAgentById, findAgentByPhone } from '../accounts/agents'
 import { OWN_NUMBER_FLAGS, SMS_FLAG, issueCode } from '../accounts/sms'
 import { agreementHtml, resourcesOf } from '../content/queries'
 import type { ServiceContext } from '../context'
+import { limitOf } from '../http/clientLimits'
 import { runMove } from '../db/move'
 import { CODE, Refusal, ok } from '../http/answer'
 import { mobile, smsFlag, trimmedText } from '../http/params'
@@ -15,21 +16,25 @@ export async function commonRoutes(api: FastifyInstance, ctx: ServiceContext): P
 
   postRoute(api, '/api/common/SendSms', {
     session: 'optional',
+    rateLimit: limitOf(ctx.limits, 'sms'),
     params: z.object({ phone: mobile('手机号', '手机号码格式不正确'), flag: smsFlag }),
     handle: ({ phone, flag }, request) => {
+      let deliver = true
       if (OWN_NUMBER_FLAGS.includes(flag)) {
         const own = findAgentById(db, signedIn(request))
         if (own?.phone !== phone) throw new Refusal('验证码只能发送到本人手机号')
       } else {
         const registered = findAgentByPhone(db, phone) !== undefined
         if (flag === SMS_FLAG.register && registered) throw new Refusal('该手机号已注册')
-        if (flag !== SMS_FLAG.register && !registered) throw new Refusal('该手机号未注册')
+        // Sign-in and reset answer alike for every number: the code of an unknown one is kept (so
+        // the per-number limits count alike) but goes nowhere.
+        if (flag !== SMS_FLAG.register && !registered) deliver = false
       }
       const outbox = ctx.outbox
       if (!outbox) throw new Refusal('短信服务未配置', CODE.unavailable)
       const now = clock()
       const code = runMove(db, () => issueCode(db, phone, flag, now, ctx.sms))
-      outbox.deliver({ phone, flag, code, sentAt: now })
+      if (deliver) outbox.deliver({ phone, flag, code, sentAt: now })
       return ok('验证码已发送')
     },
   })

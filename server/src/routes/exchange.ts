@@ -80,6 +80,7 @@ export async function exchangeRoutes(api: FastifyInstance, { db, clock }: Servic
 
   postRoute(api, '/api/orders/pointAdd', {
     session: 'required',
+    once: true,
     params: z.object({
       goodsData,
       address_id: wholeNumber('收货地址').optional(),
@@ -202,6 +203,7 @@ export async function exchangeRoutes(api: FastifyInstance, { db, clock }: Servic
 
   postRoute(api, '/api/orders/sendPointOrder', {
     session: 'required',
+    once: true,
     params: z.object({
       order_no: orderNo,
       type3: wholeNumber('发货方式').refine((value) => value === 1 || value === 2, { error: '发货方式无效' }),

@@ -14,20 +14,16 @@ import { clearFailures, lockRefusal, recordFailure } from '../accounts/lockout'
 import { createSession, revokeSessions } from '../accounts/sessions'
 import { SMS_FLAG, checkCode, consumeCode } from '../accounts/sms'
 import type { ServiceContext } from '../context'
+import { limitOf } from '../http/clientLimits'
 import { runMove } from '../db/move'
 import { CODE, Refusal, ok } from '../http/answer'
 import { mobile, optionalText, text, trimmedText } from '../http/params'
 import { postRoute } from '../http/route'
-import { hashSecret, verifySecret } from '../security/passwords'
+import { hashSecret, verifyDecoy, verifySecret } from '../security/passwords'
 
-const UNREGISTERED_MSG = '该手机号未注册'
+// One answer for a wrong password and an unknown number, so sign-in cannot tell registered numbers.
+const WRONG_CREDENTIALS = '手机号或密码错误'
 const loginPhone = () => mobile('手机号', '请输入正确的手机号码')
-
-function registeredAgent(ctx: ServiceContext, phone: string) {
-  const agent = findAgentByPhone(ctx.db, phone)
-  if (!agent) throw new Refusal(UNREGISTERED_MSG)
-  return agent
-}
 
 function refuseWhenLocked(ctx: ServiceContext, phone: string, now: number): void {
   const locked = lockRefusal(ctx.db, phone, now)
@@ -37,19 +33,23 @@ function refuseWhenLocked(ctx: ServiceContext, phone: string, now: number): void
 export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, clock } = ctx
 
+  const signInLimit = limitOf(ctx.limits, 'signIn')
+
   postRoute(api, '/api/login/DoLoginByCode', {
     session: 'none',
+    rateLimit: signInLimit,
     params: z.object({ phone: loginPhone(), code: trimmedText('验证码'), passwd: optionalText('密码') }),
     handle: ({ phone, code }) => {
       const now = clock()
       refuseWhenLocked(ctx, phone, now)
-      const agent = registeredAgent(ctx, phone)
       if (code === '') throw new Refusal('请输入验证码')
       const token = runMove(db, () => {
+        // An unknown number has no code (none is delivered to it), so it fails as a wrong code does.
         const codeId = checkCode(db, phone, SMS_FLAG.login, code, now, ctx.sms)
-        if (codeId instanceof Refusal) {
+        const agent = findAgentByPhone(db, phone)
+        if (codeId instanceof Refusal || !agent) {
           const failure = recordFailure(db, phone, now, '验证码错误')
-          return failure.code === CODE.tooMany ? failure : codeId
+          return failure.code === CODE.tooMany || !(codeId instanceof Refusal) ? failure : codeId
         }
         consumeCode(db, codeId, now)
         clearFailures(db, phone)
@@ -61,18 +61,19 @@ export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
 
   postRoute(api, '/api/login/DoLogin', {
     session: 'none',
+    rateLimit: signInLimit,
     params: z.object({ phone: loginPhone(), passwd: text('密码'), code: optionalText('验证码') }),
     handle: async ({ phone, passwd }) => {
       refuseWhenLocked(ctx, phone, clock())
-      const agent = registeredAgent(ctx, phone)
       if (passwd === '') throw new Refusal('请输入登录密码')
-      const matches = await verifySecret(passwd, agent.password_hash)
+      const agent = findAgentByPhone(db, phone)
+      const matches = agent ? await verifySecret(passwd, agent.password_hash) : await verifyDecoy(passwd)
       const now = clock()
       const token = runMove(db, () => {
         // Checked again: parallel wrong tries may have locked the number while the hash was computed.
         const locked = lockRefusal(db, phone, now)
         if (locked) return locked
-        if (!matches) return recordFailure(db, phone, now, '密码错误')
+        if (!agent || !matches) return recordFailure(db, phone, now, WRONG_CREDENTIALS)
         clearFailures(db, phone)
         return createSession(db, agent.id, now)
       })
@@ -82,6 +83,7 @@ export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
 
   postRoute(api, '/api/login/Register', {
     session: 'none',
+    rateLimit: limitOf(ctx.limits, 'register'),
     params: z.object({
       phone: loginPhone(),
       code: trimmedText('验证码'),
@@ -130,6 +132,7 @@ export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
 
   postRoute(api, '/api/login/SetPass', {
     session: 'none',
+    rateLimit: limitOf(ctx.limits, 'reset'),
     params: z.object({
       phone: loginPhone(),
       code: trimmedText('验证码'),
@@ -141,12 +144,14 @@ export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
       if (passwd === '' || newpasswd === '') throw new Refusal('密码不能为空')
       if (passwd !== newpasswd) throw new Refusal('两次输入的密码不一致')
       checkNewPassword(passwd)
-      const agent = registeredAgent(ctx, phone)
       const passwordHash = await hashSecret(passwd)
       const now = clock()
       runMove(db, () => {
+        // An unknown number has no code, so it is refused as a wrong code is.
         const codeId = checkCode(db, phone, SMS_FLAG.reset, code, now, ctx.sms)
         if (codeId instanceof Refusal) return codeId
+        const agent = findAgentByPhone(db, phone)
+        if (!agent) return new Refusal('验证码错误')
         setPasswordHash(db, agent.id, passwordHash)
         revokeSessions(db, agent.id)
         clearFailures(db, phone)

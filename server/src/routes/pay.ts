@@ -59,6 +59,7 @@ export async function payRoutes(api: FastifyInstance, { db, clock }: ServiceCont
 
   postRoute(api, '/api/orders/pay', {
     session: 'required',
+    once: true,
     params: z.object({
       order_no: trimmedText('订单号'),
       total_price: text('支付金额'),
@@ -101,6 +102,7 @@ export async function payRoutes(api: FastifyInstance, { db, clock }: ServiceCont
 
   postRoute(api, '/api/orders/pay_order', {
     session: 'required',
+    once: true,
     params: z.object({
       id: wholeNumber('订单编号'),
       money: optionalText('转账金额'),

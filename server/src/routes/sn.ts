@@ -70,6 +70,7 @@ export async function snRoutes(api: FastifyInstance, { db, clock }: ServiceConte
 
   postRoute(api, '/api/sn/transfer', {
     session: 'required',
+    once: true,
     params: z.object({ sn_ids: terminalIds, user_id: memberId }),
     handle: ({ sn_ids, user_id }, request) => {
       const moved = transferTerminals(db, { fromAgent: signedIn(request), toAgent: user_id, now: clock(), terminalIds: sn_ids })
@@ -79,6 +80,7 @@ export async function snRoutes(api: FastifyInstance, { db, clock }: ServiceConte
 
   postRoute(api, '/api/sn/quTransfer', {
     session: 'required',
+    once: true,
     params: z.object({ start: optionalText('起始SN码'), end: optionalText('终止SN码'), user_id: memberId }),
     handle: ({ start, end, user_id }, request) => {
       const moved = transferTerminals(db, {

@@ -7,7 +7,7 @@ import { resolveSession } from '../accounts/sessions'
 import type { ServiceContext } from '../context'
 import { runMove } from '../db/move'
 import { CODE, Refusal, SESSION_EXPIRED_MSG, SIGN_IN_FIRST_MSG, ok } from '../http/answer'
-import { postRoute } from '../http/route'
+import { BODY_LIMIT, postRoute } from '../http/route'
 import { signedIn } from '../http/session'
 import {
   EMPTY_PICTURE_MSG,
@@ -24,6 +24,7 @@ import {
 export async function uploadRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
   postRoute(api, '/api/common/doupload', {
     session: 'required',
+    bodyLimit: BODY_LIMIT.upload,
     params: z.object({ imgdata: z.string({ error: '请选择要上传的图片' }) }),
     handle: ({ imgdata }, request) => {
       const agentId = signedIn(request)
@@ -34,32 +35,44 @@ export async function uploadRoutes(api: FastifyInstance, { db, clock }: ServiceC
   })
 }
 
-interface MultipartUpload {
-  token: string
-  bytes: Buffer | null
-}
-
 const MULTIPART_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 6 }
+// Room for the form's boundaries and small fields around the picture.
+const MULTIPART_OVERHEAD_BYTES = 64 * 1024
 
-/** Reads the form: the "file" part (at most the picture limit) and the `login_token` field, in either order. */
-async function readUpload(request: FastifyRequest): Promise<MultipartUpload> {
-  const upload: MultipartUpload = { token: '', bytes: null }
+const tokenRefusal = (token: string) => new Refusal(token === '' ? SIGN_IN_FIRST_MSG : SESSION_EXPIRED_MSG, CODE.sessionExpired)
+
+/**
+ * Reads the form and answers the agent and the picture. The session comes first (the `token`
+ * header, or `login_token` before the file, as the app sends it): a file part without one is
+ * refused before a byte of it is read.
+ */
+async function readUpload(request: FastifyRequest, session: (token: string) => number | null): Promise<{ agentId: number; bytes: Buffer }> {
+  let token = typeof request.headers.token === 'string' ? request.headers.token.trim() : ''
+  let agentId = token === '' ? null : session(token)
+  let bytes: Buffer | null = null
   try {
     for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer()
-        if (part.fieldname === 'file') upload.bytes = bytes
-      } else if (part.fieldname === 'login_token' && typeof part.value === 'string') {
-        upload.token = part.value.trim()
+      if (part.type === 'field') {
+        if (part.fieldname === 'login_token' && typeof part.value === 'string' && part.value.trim() !== '') {
+          token = part.value.trim()
+          agentId = session(token)
+        }
+        continue
       }
+      if (agentId === null) throw tokenRefusal(token)
+      const file = await part.toBuffer()
+      if (part.fieldname === 'file') bytes = file
     }
   } catch (error) {
+    if (error instanceof Refusal) throw error
     const code = (error as { code?: string }).code
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(TOO_LARGE_MSG, CODE.tooLarge)
     if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw new Refusal(EMPTY_PICTURE_MSG)
     throw new Refusal('上传数据无效', CODE.invalid)
   }
-  return upload
+  if (agentId === null) throw tokenRefusal(token)
+  if (!bytes) throw new Refusal(EMPTY_PICTURE_MSG)
+  return { agentId, bytes }
 }
 
 /**
@@ -69,13 +82,22 @@ async function readUpload(request: FastifyRequest): Promise<MultipartUpload> {
 export async function uploadFileRoutes(app: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
   await app.register(multipart, { limits: MULTIPART_LIMITS })
 
-  app.post('/api/common/uploadFile', async (request) => {
-    const upload = await readUpload(request)
-    const token = upload.token || (typeof request.headers.token === 'string' ? request.headers.token.trim() : '')
-    const agentId = token === '' ? null : resolveSession(db, token, clock())
-    if (agentId === null) throw new Refusal(token === '' ? SIGN_IN_FIRST_MSG : SESSION_EXPIRED_MSG, CODE.sessionExpired)
-    if (!upload.bytes) throw new Refusal(EMPTY_PICTURE_MSG)
-    const bytes = upload.bytes
+  app.post('/api/common/uploadFile', async (request, reply) => {
+    // What is refused early is not read: the connection goes instead of the unread picture.
+    const refuseEarly = (refusal: Refusal) => {
+      reply.header('connection', 'close')
+      return refusal
+    }
+    if (Number(request.headers['content-length']) > MAX_PICTURE_BYTES + MULTIPART_OVERHEAD_BYTES) {
+      throw refuseEarly(new Refusal(TOO_LARGE_MSG, CODE.tooLarge))
+    }
+    let upload: { agentId: number; bytes: Buffer }
+    try {
+      upload = await readUpload(request, (token) => resolveSession(db, token, clock()))
+    } catch (error) {
+      throw error instanceof Refusal && error.code === CODE.sessionExpired ? refuseEarly(error) : error
+    }
+    const { agentId, bytes } = upload
     const stored = runMove(db, () => storePicture(db, agentId, bytes, clock()))
     return ok('上传成功', { url: stored.url, id: stored.id })
   })

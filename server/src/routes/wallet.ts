@@ -98,6 +98,7 @@ export async function walletRoutes(api: FastifyInstance, ctx: ServiceContext): P
 
   postRoute(api, '/api/withdrawal/create1', {
     session: 'required',
+    once: true,
     params: z.object({
       bank_id: optionalText('银行卡'),
       money: text('提现金额'),

@@ -26,3 +26,15 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   const key = await derive(secret, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) })
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
+
+let decoy: Promise<string> | undefined
+
+/**
+ * Spends what checking a real hash spends and answers false: an unknown number must not answer
+ * faster than a wrong password, or the timing tells which numbers are registered.
+ */
+export async function verifyDecoy(secret: string): Promise<false> {
+  decoy ??= hashSecret(randomBytes(16).toString('hex'))
+  await verifySecret(secret, await decoy)
+  return false
+}

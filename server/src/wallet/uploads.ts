@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, mkdtempSync, unlinkSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, unlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import type { Db } from '../db/open'
+import { isBase64 } from '@kestova/envelope'
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, type Db } from '../db/open'
 import { CODE, Refusal } from '../http/answer'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -47,7 +48,9 @@ export function uploadFolder(db: Db): string {
   let folder = folders.get(db)
   if (!folder) {
     folder = db.memory ? mkdtempSync(join(tmpdir(), 'kestova-uploads-')) : join(dirname(db.name), 'uploads')
-    mkdirSync(folder, { recursive: true })
+    mkdirSync(folder, { recursive: true, mode: PRIVATE_DIR_MODE })
+    // Identity photos: only the service's own user may list or read them, also in a folder made earlier.
+    chmodSync(folder, PRIVATE_DIR_MODE)
     folders.set(db, folder)
   }
   return folder
@@ -70,7 +73,7 @@ export function storePicture(db: Db, agentId: number, bytes: Buffer, now: number
   const kind = checkPicture(bytes)
   const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`
   const path = join(uploadFolder(db), fileName)
-  writeFileSync(path, bytes, { flag: 'wx' })
+  writeFileSync(path, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE })
   try {
     const id = Number(
       db
@@ -103,12 +106,11 @@ export function ownUpload(db: Db, agentId: number, id: string): UploadRow | unde
 }
 
 const DATA_URL_PREFIX = /^data:[\w.+-]+\/[\w.+-]+;base64,/i
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 
 /** The bytes of a picture sent as Base64 text, with or without a "data:image/…;base64," prefix. */
 export function decodeBase64Picture(text: string): Buffer {
   const body = text.replace(DATA_URL_PREFIX, '').replace(/\s+/g, '')
   if (body === '') throw new Refusal(EMPTY_PICTURE_MSG)
-  if (!BASE64.test(body)) throw new Refusal('图片数据无效')
+  if (!isBase64(body)) throw new Refusal('图片数据无效')
   return Buffer.from(body, 'base64')
 }

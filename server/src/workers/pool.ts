@@ -12,6 +12,8 @@ export interface WorkerPoolOptions {
   threads: number
   /** Tasks that may wait for a free thread; one more is refused with `BUSY_MSG`. */
   queue: number
+  /** Threads started at once and kept when idle (default none): starting one costs a few hundred ms. */
+  minThreads?: number
   /** Handed to every thread, read there with `taskSetup()` (settings, a database path). */
   setup?: unknown
 }
@@ -33,7 +35,7 @@ export class WorkerPool {
   constructor(options: WorkerPoolOptions) {
     this.piscina = new Piscina({
       filename: WORKER_ENTRY.href,
-      minThreads: 0,
+      minThreads: Math.min(options.minThreads ?? 0, options.threads),
       maxThreads: options.threads,
       maxQueue: options.queue,
       idleTimeout: 30_000,

@@ -21,15 +21,22 @@ export class EnvelopeClient {
     private readonly aes: AesCipher,
     private readonly requestKey: RsaEncryptor,
     private readonly answerKey: RsaDecryptor,
+    private readonly clock: () => number,
   ) {}
 
-  static async create(app: FastifyInstance, settings: CipherSettings, kind: Kind): Promise<EnvelopeClient> {
+  /** `clock` stamps `time` as the app would: the service's clock, in Unix seconds. */
+  static async create(
+    app: FastifyInstance,
+    settings: CipherSettings,
+    kind: Kind,
+    clock: () => number = () => Math.floor(Date.now() / 1000),
+  ): Promise<EnvelopeClient> {
     const [aes, requestKey, answerKey] = await Promise.all([
       AesCipher.create(settings.KESTOVA_AES_KEY, settings.KESTOVA_AES_IV),
       RsaEncryptor.create(settings.KESTOVA_RSA_PUBLIC_KEY),
       RsaDecryptor.create(settings.KESTOVA_RSA_PRIVATE_KEY),
     ])
-    return new EnvelopeClient(app, kind, aes, requestKey, answerKey)
+    return new EnvelopeClient(app, kind, aes, requestKey, answerKey, clock)
   }
 
   get type(): number {
@@ -45,8 +52,16 @@ export class EnvelopeClient {
   }
 
   async call(path: string, params: Record<string, unknown> = {}, token = ''): Promise<Reply> {
-    const payload = JSON.stringify({ ...params, time: Math.floor(Date.now() / 1000) })
-    return this.post(path, { data: await this.seal(payload), type: String(this.type) }, token)
+    return this.post(path, await this.envelope(params), token)
+  }
+
+  /** The form body the app would send for these parameters, stamped now. */
+  async envelope(params: Record<string, unknown>): Promise<Record<string, string>> {
+    return { data: await this.seal(JSON.stringify(this.stamped(params))), type: String(this.type) }
+  }
+
+  stamped(params: Record<string, unknown>): Record<string, unknown> {
+    return { ...params, time: this.clock() }
   }
 
   /** Posts a raw form body; the answer's `data` is opened like the app opens it. */

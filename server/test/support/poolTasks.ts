@@ -12,3 +12,10 @@ export function wait(ms: number): Promise<number> {
 export function fail(): never {
   throw new Error('task failed')
 }
+
+const moduleLoadedAt = Date.now()
+
+/** When this thread loaded the task module. */
+export function loadedAt(): number {
+  return moduleLoadedAt
+}

@@ -42,6 +42,10 @@ export async function startService(overrides: Partial<AppOptions> = {}): Promise
     demoPassword: DEMO_PASSWORD,
     demoPaypass: DEMO_PAYPASS,
     clock: () => now.value,
+    // Suites sign in many times from one address; the limits have tests of their own.
+    clientLimits: { signInPerMinute: 10_000, smsPerHour: 10_000, registerPerHour: 10_000, resetPerHour: 10_000 },
+    // Two warm threads per test service keep a suite of many services light.
+    envelopePool: { threads: 2 },
     ...overrides,
   })
   return {
@@ -52,7 +56,7 @@ export async function startService(overrides: Partial<AppOptions> = {}): Promise
     advance: (seconds) => {
       now.value += seconds
     },
-    client: (kind) => EnvelopeClient.create(app, settings, kind),
+    client: (kind) => EnvelopeClient.create(app, settings, kind, () => now.value),
     outboxCode: async (phone) => {
       const response = await app.inject({ method: 'GET', url: `/__dev/sms-outbox?phone=${phone}` })
       if (response.statusCode !== 200) throw new Error(`no code in the outbox for ${phone}`)

@@ -24,13 +24,15 @@ export interface PictureSlot {
   /** The field with the upload id that is sent. */
   id: 'real_card1' | 'real_card2' | 'real_img'
   placeholder: string
+  /** What a screen reader calls the box. */
+  name: string
 }
 
 export const ID_SLOTS: readonly PictureSlot[] = [
-  { slot: 3, shown: 'card_img_url', id: 'real_card1', placeholder: WALLET_PICTURES.idFront },
-  { slot: 4, shown: 'card_img', id: 'real_card2', placeholder: WALLET_PICTURES.idHold },
+  { slot: 3, shown: 'card_img_url', id: 'real_card1', placeholder: WALLET_PICTURES.idFront, name: '上传身份证人像面' },
+  { slot: 4, shown: 'card_img', id: 'real_card2', placeholder: WALLET_PICTURES.idHold, name: '上传手持身份证照片' },
 ]
-export const FACE_SLOT: PictureSlot = { slot: 5, shown: 'reale_img', id: 'real_img', placeholder: WALLET_PICTURES.face }
+export const FACE_SLOT: PictureSlot = { slot: 5, shown: 'reale_img', id: 'real_img', placeholder: WALLET_PICTURES.face, name: '上传人脸照片' }
 
 export const emptyRealNameForm = (): RealNameForm => ({
   real_name: '',

@@ -88,6 +88,12 @@ export class NativeScreen implements ScreenPlugin {
     await StatusBar.setOverlaysWebView({ overlay: true })
     await StatusBar.setStyle({ style: Style.Dark })
   }
+
+  // A phone app does not pinch-zoom; the system's own zoom and text size settings still apply.
+  fixViewportScale(): void {
+    const viewport = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+    if (viewport && !viewport.content.includes('user-scalable')) viewport.content += ', maximum-scale=1.0, user-scalable=no'
+  }
 }
 
 export class NativeAppEvents implements AppEventsPlugin {

@@ -93,6 +93,8 @@ export class WebScreen implements ScreenPlugin {
   async hideSplash(): Promise<void> {}
 
   async setImmersiveStatusBar(): Promise<void> {}
+
+  fixViewportScale(): void {}
 }
 
 /**

@@ -10,8 +10,9 @@ import type { Random } from './prng'
 const DAY = 24 * 3600
 const HOUR = 3600
 
-// Every applicant keeps at least this many points, so a demo agent can still place a few orders.
-const POINTS_RESERVE_CENTS = 30 * 100
+// Points every applicant keeps: the top agent's direct team are the demo accounts people sign in
+// as, so they keep enough to place several orders of their own.
+const reserveCents = (applicant: SeedAgentRow): number => (applicant.depth === 1 ? 200 : 30) * 100
 
 interface PlannedOrder {
   status: ExchangeStatus
@@ -115,8 +116,8 @@ class OrderSeeder {
   }
 
   /** The item asked for, or the cheapest one the applicant can pay for at that time; undefined when none. */
-  private affordable(applicantId: number, wanted: Item | undefined, at: number): Item | undefined {
-    const room = lowestFrom(this.db, applicantId, at) - POINTS_RESERVE_CENTS
+  private affordable(applicant: SeedAgentRow, wanted: Item | undefined, at: number): Item | undefined {
+    const room = lowestFrom(this.db, applicant.id, at) - reserveCents(applicant)
     if (wanted && wanted.price_cents <= room) return wanted
     return this.items.find((item) => item.price_cents <= room)
   }
@@ -126,7 +127,7 @@ class OrderSeeder {
     const wanted = random.pick(this.items)
     for (const applicant of applicants) {
       const address = defaultAddress(db, applicant.id)
-      const item = this.affordable(applicant.id, wanted, createdAt)
+      const item = this.affordable(applicant, wanted, createdAt)
       if (address && item) return this.placeFor(applicant, address, item, approverId, plan, createdAt)
     }
   }

@@ -1,0 +1,90 @@
+import { expect, type Browser, type Page } from '@playwright/test'
+import { expectOn, screen } from './screens'
+import { USER_AGENTS, signIn } from './service'
+
+/** A screen the access journeys check, and how an agent reaches it. */
+export interface KeyScreen {
+  name: string
+  path: string
+  /** Opens the screen in `page` (already signed in unless `signedOut`) and waits until its content is shown. */
+  reach: (page: Page) => Promise<void>
+  signedOut?: boolean
+}
+
+const PRODUCT_CATEGORY = '配件耗材'
+const PRODUCT = '热敏打印纸 57×50（50卷）'
+
+async function byAddress(page: Page, address: string): Promise<void> {
+  await page.goto(`/#/${address}`)
+  await expectOn(page, address.split('?')[0])
+}
+
+async function openTab(page: Page, path: string): Promise<void> {
+  await byAddress(page, 'pages/tab-bar/index')
+  await dismissNotice(page)
+  if (path !== 'pages/tab-bar/index') {
+    await page.locator(`.van-tabbar-item[data-tab="${path}"]`).click()
+    await expectOn(page, path)
+  }
+}
+
+/** The home tab greets with its notice pop-up; it is closed so the tab itself is checked. */
+async function dismissNotice(page: Page): Promise<void> {
+  const notice = page.locator('.home-modal')
+  await expect(notice).toBeVisible()
+  await notice.getByText('知道了').click()
+  await expect(notice).toBeHidden()
+}
+
+async function openProduct(page: Page): Promise<void> {
+  await openTab(page, 'pages/tab-bar/shop')
+  const shop = screen(page, 'pages/tab-bar/shop')
+  await shop.locator('.shop-tab__chip', { hasText: PRODUCT_CATEGORY }).click()
+  await shop.locator('.shop-product-grid__card', { hasText: PRODUCT }).click()
+  await expect(screen(page, 'pages/product/detail').locator('.product-detail__name')).toHaveText(PRODUCT)
+}
+
+const TABS = ['pages/tab-bar/index', 'pages/tab-bar/data', 'pages/tab-bar/news', 'pages/tab-bar/shop', 'pages/tab-bar/user']
+const TAB_NAMES = ['首页', '数据', '商学院', '商城', '我的']
+
+export const KEY_SCREENS: KeyScreen[] = [
+  {
+    name: '登录',
+    path: 'pages/auth/login',
+    signedOut: true,
+    reach: async (page) => {
+      await page.goto('/')
+      await expectOn(page, 'pages/auth/login')
+    },
+  },
+  ...TABS.map((path, index) => ({ name: TAB_NAMES[index], path, reach: (page: Page) => openTab(page, path) })),
+  { name: '终端列表', path: 'pages/terminal/list', reach: (page) => byAddress(page, 'pages/terminal/list') },
+  { name: '终端划拨', path: 'pages/terminal/transfer', reach: (page) => byAddress(page, 'pages/terminal/transfer') },
+  { name: '我的钱包', path: 'pages/wallet/wallet', reach: (page) => byAddress(page, 'pages/wallet/wallet') },
+  { name: '提现', path: 'pages/wallet/withdraw', reach: (page) => byAddress(page, 'pages/wallet/withdraw') },
+  { name: '实名认证', path: 'pages/user/authentication', reach: (page) => byAddress(page, 'pages/user/authentication') },
+  { name: '商品详情', path: 'pages/product/detail', reach: openProduct },
+  { name: '购物车', path: 'pages/cart/cart', reach: (page) => byAddress(page, 'pages/cart/cart') },
+  {
+    name: '填写订单',
+    path: 'pages/order/createOrder',
+    reach: async (page) => {
+      await openProduct(page)
+      await screen(page, 'pages/product/detail').getByRole('button', { name: '立即下单' }).click()
+      await page.locator('.shop-sku:visible').getByRole('button', { name: '立即申请' }).click()
+      await expectOn(page, 'pages/order/createOrder')
+    },
+  },
+  { name: '终端兑换', path: 'pages/exchange/list', reach: (page) => byAddress(page, 'pages/exchange/list') },
+  { name: '邀请好友', path: 'pages/share/share', reach: (page) => byAddress(page, 'pages/share/share') },
+]
+
+/** A fresh phone-sized context, signed in as the top demo agent unless the screen is the login screen. */
+export async function openKeyScreen(browser: Browser, key: KeyScreen, options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+  const context = await browser.newContext({ userAgent: USER_AGENTS.iphone, viewport: { width: 390, height: 844 }, colorScheme: options.colorScheme ?? 'light' })
+  if (!key.signedOut) await context.addInitScript((t) => localStorage.setItem('token', t), await signIn())
+  const page = await context.newPage()
+  await key.reach(page)
+  await page.waitForLoadState('networkidle')
+  return page
+}
