@@ -31,13 +31,13 @@ describe('product detail', () => {
     { sku: '', row: false },
     { sku: [{ id: 3, attrs: ['商务蓝'], stock: 2 }], row: true },
     { sku: { tree: [{ name: '颜色', list: ['商务蓝'] }], list: [{ id: 3, attrs: ['商务蓝'], stock: 2 }] }, row: true },
-  ])('should show the specification row for $sku only when the product has sku data', async ({ sku, row }) => {
+  ])('should show the options row for $sku only when the product has sku data', async ({ sku, row }) => {
     const { wrapper } = await openDetail(sku)
     expect(wrapper.find('.product-detail__spec').exists()).toBe(row)
     if (row) expect(wrapper.get('.product-detail__spec').text()).toBe('商品规格请选择规格')
   })
 
-  it('should open the pop-up and buy when a specification group comes without values', async () => {
+  it('should open the pop-up and buy when an options group comes without values', async () => {
     storage.set(STORAGE_KEYS.token, 'tok')
     const { wrapper } = await openDetail({ tree: [{ name: '颜色' }], list: [] })
     await wrapper.get('.product-detail__spec').trigger('click')

@@ -68,7 +68,7 @@ it('should take a banner record in the order of its keys', () => {
   expect(bannerList(null)).toEqual([])
 })
 
-describe('specification data', () => {
+describe('options data', () => {
   it.each([
     ['', false],
     [null, false],
@@ -78,7 +78,7 @@ describe('specification data', () => {
     [[{ id: 1, attrs: ['深空灰'], stock: 3 }], true],
     [SKU, true],
     ['颜色:深空灰', true],
-  ])('should show the specification row for the sku data %j: %s', (sku, shown) => {
+  ])('should show the options row for the sku data %j: %s', (sku, shown) => {
     expect(hasSpecRow(sku)).toBe(shown)
   })
 
