@@ -9,6 +9,7 @@ import { pickPictures, type PickedPicture } from './picturePicker'
 import { request } from './request'
 import { storage } from './storage'
 import { STORAGE_KEYS } from './storageKeys'
+import { blobToDataUrl } from '@/platform/shared/files'
 import { msg } from './toast'
 
 export const UPLOAD_SUCCESS = '上传成功'
@@ -56,15 +57,6 @@ export async function readPicture(path: string): Promise<Blob> {
 
 /** Share of the Base64 upload done once the picture is read, downsized and encoded; the call is the rest. */
 export const BASE64_PREPARED_PERCENT = 30
-
-export function blobToDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(new UploadError('图片读取失败'))
-    reader.readAsDataURL(blob)
-  })
-}
 
 interface UploadAnswer {
   code?: number | string
@@ -120,7 +112,9 @@ export async function uploadBase64(path: string, onProgress?: (percent: number) 
   const loading = showLoadingToast({ message: UPLOADING_TEXT, forbidClick: true, duration: 0 })
   let imgdata: string
   try {
-    imgdata = await blobToDataUrl(await readPicture(path))
+    imgdata = await blobToDataUrl(await readPicture(path)).catch(() => {
+      throw new UploadError('图片读取失败')
+    })
   } finally {
     loading.close()
   }

@@ -4,7 +4,8 @@ import { setPicturePicker, browserPicturePicker } from '@/common/picturePicker'
 import { request } from '@/common/request'
 import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
-import { BASE64_PREPARED_PERCENT, UPLOAD_SUCCESS, UploadError, Uploader, blobToDataUrl, uploadingText, readMultipartAnswer, uploadBase64, uploadMultipart } from '@/common/uploader'
+import { blobToDataUrl } from '@/platform/shared/files'
+import { BASE64_PREPARED_PERCENT, UPLOAD_SUCCESS, UploadError, Uploader, uploadingText, readMultipartAnswer, uploadBase64, uploadMultipart } from '@/common/uploader'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
