@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { CODE } from '../../server/src/http/answer'
+import { LIFTED_LIMITS_ENV } from '../../scripts/liftedLimits.mjs'
 import { readSettings, ROOT } from '../../scripts/settings.mjs'
 import { parseArgs, textArg, wholeArg } from './args'
 import { ServiceClient } from './client'
@@ -63,7 +64,7 @@ function benchAgents(): { top: string; mid: string; others: string[] } {
 
 async function startService(): Promise<() => void> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KESTOVA_DB: file, KESTOVA_DEMO: '1', KESTOVA_DEMO_PASSWORD: BENCH_PASSWORD },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KESTOVA_DB: file, KESTOVA_DEMO: '1', KESTOVA_DEMO_PASSWORD: BENCH_PASSWORD, ...LIFTED_LIMITS_ENV },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise<void>((ready, fail) => {
