@@ -64,7 +64,7 @@ test('the catalogue shows its pictures under tabs that stay at the top, and a ne
 
 test('the records show their pictures and another status tab starts at the top', async ({ browser }) => {
   const token = await signIn(APPLICANT)
-  const placed = [await placeOrder(token, DEMO.paypass), await placeOrder(token, DEMO.paypass)]
+  const placed = [await placeOrder(token, DEMO.paypass, '第一单'), await placeOrder(token, DEMO.paypass, '第二单')]
 
   const page = await openAs(browser, APPLICANT, RECORDS, SIDEWAYS)
   const records = screen(page, RECORDS)

@@ -8,8 +8,11 @@ export async function pointsOf(token: string): Promise<number> {
   return Number(center.data.user_point)
 }
 
-/** Places an order of one unit of the cheapest exchange item through the service; answers its number and points. */
-export async function placeOrder(token: string, paypass: string): Promise<{ orderNo: string; points: number }> {
+/**
+ * Places an order of one unit of the cheapest exchange item through the service; answers its number and points.
+ * Two orders within one second need different remarks: the same payload again is refused as a second copy.
+ */
+export async function placeOrder(token: string, paypass: string, remark = ''): Promise<{ orderNo: string; points: number }> {
   const categories = await call<{ id: number }[]>('/api/goods/pointTypeLists', {})
   let cheapest: { id: number; price: string } | undefined
   for (const category of categories.data) {
@@ -20,7 +23,7 @@ export async function placeOrder(token: string, paypass: string): Promise<{ orde
   const address = await call<{ id?: number }>('/api/address/getDefault', {}, token)
   const placed = await call<{ order_no: string }>(
     '/api/orders/pointAdd',
-    { goodsData: JSON.stringify([{ goods_id: cheapest.id, num: 1, price: cheapest.price }]), address_id: address.data.id, remark: '', type: 3, passmd: paypass, user_phone: '' },
+    { goodsData: JSON.stringify([{ goods_id: cheapest.id, num: 1, price: cheapest.price }]), address_id: address.data.id, remark, type: 3, passmd: paypass, user_phone: '' },
     token,
   )
   expect(placed.msg).toBe('兑换成功')
