@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { AesCipher, ENVELOPE_TYPE, RsaDecryptor, RsaEncryptor } from '@kestova/envelope'
+import { LIFTED_LIMITS_ENV } from '../scripts/liftedLimits.mjs'
 import { ROOT, type CipherSettings } from '../scripts/settings.mjs'
 import { median } from './measure'
 
@@ -88,7 +89,7 @@ async function startService(dir: string): Promise<ChildProcess> {
       HOST: '127.0.0.1',
       PORT: String(PORT),
       KESTOVA_APP_DIST: join(dir, 'no-app'),
-      KESTOVA_LIMIT_SIGN_IN_PER_MINUTE: '100000',
+      ...LIFTED_LIMITS_ENV,
     },
   })
   // However the bench ends, the service does not outlive it.

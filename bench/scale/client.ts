@@ -18,7 +18,8 @@ export class ServiceClient {
     return new ServiceClient(base, await AesCipher.create(settings.KESTOVA_AES_KEY, settings.KESTOVA_AES_IV))
   }
 
-  async call(path: string, params: Record<string, unknown> = {}, token = ''): Promise<Answer> {
+  /** `open: false` leaves `data` sealed, for load where only the code is checked. */
+  async call(path: string, params: Record<string, unknown> = {}, token = '', { open = true } = {}): Promise<Answer> {
     const payload = JSON.stringify({ ...params, time: Math.floor(Date.now() / 1000) })
     const form = new URLSearchParams({ data: await this.aes.encrypt(payload), type: String(ENVELOPE_TYPE.aes) })
     const response = await fetch(this.base + path, {
@@ -27,7 +28,7 @@ export class ServiceClient {
       body: form.toString(),
     })
     const body = (await response.json()) as Answer
-    if (typeof body.data === 'string' && body.data !== '') body.data = JSON.parse(await this.aes.decrypt(body.data)) as unknown
+    if (open && typeof body.data === 'string' && body.data !== '') body.data = JSON.parse(await this.aes.decrypt(body.data)) as unknown
     return body
   }
 

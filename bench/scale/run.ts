@@ -1,16 +1,19 @@
-// npm run bench:scale -- --db FILE [--port 18850] [--seconds 10] [--clients 50] [--writers 10] [--without PATH]
+// npm run bench:scale -- --db FILE [--port 18850] [--seconds 10] [--clients 50] [--writers 10] [--loaders 4] [--without PATH]
 // Starts the service on a scale database (see seed.ts) on 127.0.0.1 and measures, in one run: each
 // figure route for the top agent and a mid-level agent (median / p99), then 50 clients of mixed
-// reads (requests/s, p50 / p99), alone and with writers beside them; --without leaves one route out of
-// the mix (the last month's recipients, say, whose answer lists every qualified agent).
+// reads (requests/s, p50 / p99), alone and with writers beside them, the clients spread over --loaders
+// processes; --without leaves one route out of the mix (the last month's recipients, say, whose
+// answer lists every qualified agent).
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { CODE } from '../../server/src/http/answer'
+import { LIFTED_LIMITS_ENV } from '../../scripts/liftedLimits.mjs'
 import { readSettings, ROOT } from '../../scripts/settings.mjs'
 import { parseArgs, textArg, wholeArg } from './args'
 import { ServiceClient } from './client'
+import type { Call, LoadJob, LoadResult } from './load'
 import { BENCH_PASSWORD } from './login'
 import { latency, ms } from './stats'
 
@@ -22,15 +25,11 @@ const seconds = wholeArg(args, 'seconds', 10)
 const clients = wholeArg(args, 'clients', 50)
 const writers = wholeArg(args, 'writers', 10)
 const without = args.get('without') ?? ''
+const loaders = Math.max(1, wholeArg(args, 'loaders', 4))
+const base = `http://127.0.0.1:${port}`
 const SAMPLES = 40
 
 const TOP_PHONE = '13800000000'
-
-interface Call {
-  label: string
-  path: string
-  params: Record<string, unknown>
-}
 
 const READS: Call[] = [
   { label: 'home figures', path: '/api/data/indexData', params: { month: '' } },
@@ -63,7 +62,7 @@ function benchAgents(): { top: string; mid: string; others: string[] } {
 
 async function startService(): Promise<() => void> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KESTOVA_DB: file, KESTOVA_DEMO: '1', KESTOVA_DEMO_PASSWORD: BENCH_PASSWORD },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KESTOVA_DB: file, KESTOVA_DEMO: '1', KESTOVA_DEMO_PASSWORD: BENCH_PASSWORD, ...LIFTED_LIMITS_ENV },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise<void>((ready, fail) => {
@@ -103,47 +102,46 @@ async function perRoute(client: ServiceClient, tokens: Record<string, string>): 
   }
 }
 
-interface Load {
-  reads: number[]
-  writes: number[]
-  failures: number
+/** Splits the readers and writers over `loaders` processes and gathers what they measured. */
+async function spreadLoad(job: Omit<LoadJob, 'readers' | 'writers'>, writerCount: number): Promise<LoadResult> {
+  const share = (count: number, k: number) => Array.from({ length: count }, (_, n) => n).filter((n) => n % loaders === k)
+  const runs = Array.from({ length: loaders }, (_, k) => {
+    const part: LoadJob = { ...job, readers: share(clients, k), writers: share(writerCount, k) }
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'scale', 'load.ts'), JSON.stringify(part)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
+    return new Promise<LoadResult>((done, fail) =>
+      child.once('exit', (code) => (code === 0 ? done(JSON.parse(out) as LoadResult) : fail(new Error(`a load process stopped (${code})`)))),
+    )
+  })
+  const results = await Promise.all(runs)
+  return {
+    reads: results.flatMap((result) => result.reads),
+    writes: results.flatMap((result) => result.writes),
+    failures: results.reduce((sum, result) => sum + result.failures, 0),
+  }
 }
 
 /** `clients` readers cycling through the routes for random agents, and `writerCount` writers beside them. */
-async function mixedLoad(client: ServiceClient, tokens: string[], writer: { token: string; cartId: number }, writerCount: number) {
-  const load: Load = { reads: [], writes: [], failures: 0 }
-  const until = performance.now() + seconds * 1000
-  const reader = async (n: number) => {
-    const mix = READS.filter((call) => call.path !== without)
-    for (let i = n; performance.now() < until; i++) {
-      const call = mix[i % mix.length]
-      const started = performance.now()
-      const answer = await client.call(call.path, call.params, tokens[(i * 31 + n) % tokens.length])
-      if (answer.code === CODE.ok) load.reads.push(performance.now() - started)
-      else load.failures++
-    }
-  }
-  const write = async (n: number) => {
-    for (let i = n; performance.now() < until; i++) {
-      const started = performance.now()
-      const answer = await client.call('/api/car/edit', { id: writer.cartId, num: 1 + (i % 2) }, writer.token)
-      if (answer.code === CODE.ok) load.writes.push(performance.now() - started)
-      else load.failures++
-    }
-  }
-  const started = performance.now()
-  await Promise.all([...Array.from({ length: clients }, (_, n) => reader(n)), ...Array.from({ length: writerCount }, (_, n) => write(n))])
-  const elapsed = (performance.now() - started) / 1000
+async function mixedLoad(tokens: string[], writer: { token: string; cartId: number }, writerCount: number) {
+  // Every process is started and has its client ready well before the window opens.
+  const startAt = Date.now() + 3_000
+  const load = await spreadLoad(
+    { base, startAt, until: startAt + seconds * 1000, mix: READS.filter((call) => call.path !== without), tokens, writer },
+    writerCount,
+  )
   const reads = latency(load.reads)
-  const line = `${without ? `without ${without}: ` : ''}${clients} readers${writerCount ? ` + ${writerCount} writers` : ''}: ${(reads.count / elapsed).toFixed(0)} reads/s, p50 ${ms(reads.p50)} ms, p99 ${ms(reads.p99)} ms`
+  const line = `${without ? `without ${without}: ` : ''}${clients} readers${writerCount ? ` + ${writerCount} writers` : ''}: ${(reads.count / seconds).toFixed(0)} reads/s, p50 ${ms(reads.p50)} ms, p99 ${ms(reads.p99)} ms`
   const writes = latency(load.writes)
-  console.log(line + (writerCount ? `; ${(writes.count / elapsed).toFixed(0)} writes/s, p50 ${ms(writes.p50)} ms, p99 ${ms(writes.p99)} ms` : '') + `; ${load.failures} failed`)
+  console.log(line + (writerCount ? `; ${(writes.count / seconds).toFixed(0)} writes/s, p50 ${ms(writes.p50)} ms, p99 ${ms(writes.p99)} ms` : '') + `; ${load.failures} failed`)
 }
 
 const agents = benchAgents()
 const stop = await startService()
 try {
-  const client = await ServiceClient.create(`http://127.0.0.1:${port}`, readSettings(process.env))
+  const client = await ServiceClient.create(base, readSettings(process.env))
   const top = await client.login(agents.top, BENCH_PASSWORD)
   const mid = await client.login(agents.mid, BENCH_PASSWORD)
   const others = await Promise.all(agents.others.map((phone) => client.login(phone, BENCH_PASSWORD)))
@@ -152,8 +150,8 @@ try {
   const cart = await client.call('/api/car/lists', {}, top)
   const cartId = ((cart.data as { data: { id: number }[] }).data[0] ?? { id: 0 }).id
   console.log('')
-  await mixedLoad(client, [top, mid, ...others], { token: top, cartId }, 0)
-  await mixedLoad(client, [top, mid, ...others], { token: top, cartId }, writers)
+  await mixedLoad([top, mid, ...others], { token: top, cartId }, 0)
+  await mixedLoad([top, mid, ...others], { token: top, cartId }, writers)
 } finally {
   stop()
 }

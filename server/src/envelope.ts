@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { ENVELOPE_TYPE, type EnvelopeType } from '@kestova/envelope'
 import type { FastifyInstance } from 'fastify'
 import type { CipherSettings } from '../../scripts/settings.mjs'
-import { CODE, Refusal, type Answer } from './http/answer'
+import { CODE, JsonText, Refusal, type Answer } from './http/answer'
 import { EnvelopeCipher, RSA_PIECE_ALIGN_CHARS, decodePlain, envelopeKeysOf, type EnvelopeKeys } from './security/envelopeCipher'
 import { WorkerPool, threadsFor } from './workers/pool'
 import type { SealInput } from './workers/envelopeTasks'
@@ -85,6 +85,8 @@ const refuse = () => new Refusal(INVALID_ENVELOPE_MSG, CODE.invalid)
  */
 export class EnvelopeCodec {
   private readonly pieceLanes: number
+  /** AES with the fixed key and IV seals the same text the same way: a shared answer is sealed once. */
+  private readonly sealedTexts = new WeakMap<JsonText, Promise<string>>()
 
   private constructor(
     private readonly inline: EnvelopeCipher,
@@ -131,9 +133,24 @@ export class EnvelopeCodec {
     }
   }
 
-  /** The JSON text of a payload, encrypted in the kind of the request. */
+  /** The JSON text of a payload (or a ready one), encrypted in the kind of the request. */
   async seal(type: EnvelopeType, payload: unknown): Promise<string> {
-    const text = JSON.stringify(payload)
+    if (payload instanceof JsonText) return type === ENVELOPE_TYPE.aes ? this.sealAesOnce(payload) : this.sealText(type, payload.text)
+    return this.sealText(type, JSON.stringify(payload))
+  }
+
+  private sealAesOnce(ready: JsonText): Promise<string> {
+    let sealed = this.sealedTexts.get(ready)
+    if (sealed === undefined) {
+      sealed = this.sealText(ENVELOPE_TYPE.aes, ready.text)
+      this.sealedTexts.set(ready, sealed)
+      // A failed seal (a busy pool) is tried again by the next caller.
+      sealed.catch(() => this.sealedTexts.delete(ready))
+    }
+    return sealed
+  }
+
+  private async sealText(type: EnvelopeType, text: string): Promise<string> {
     if (type === ENVELOPE_TYPE.aes) {
       return text.length <= ENVELOPE_WORK.aesInlineChars ? this.inline.sealAes(text) : this.pool.run<string>('seal', { kind: 'aes', text } satisfies SealInput)
     }

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3'
+import { ENVELOPE_TYPE } from '@kestova/envelope'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { EnvelopeCodec, STALE_TIME_MSG, TIME_WINDOW_SECONDS, rsaPieces } from '../src/envelope'
+import { JsonText } from '../src/http/answer'
 import { DUPLICATE_MSG } from '../src/http/onceGuard'
 import { BODY_LIMIT } from '../src/http/route'
 import { RSA_PIECE_ALIGN_CHARS } from '../src/security/envelopeCipher'
@@ -175,6 +177,31 @@ describe('money-moving requests take effect once', () => {
     const form = await aes.envelope({ page: 1 })
     const answers = await Promise.all([1, 2, 3].map(() => aes.post('/api/withdrawal/lists', form, token)))
     expect(answers.map((answer) => answer.code)).toEqual([200, 200, 200])
+  })
+})
+
+describe('answers that are already JSON text', () => {
+  const rows = Array.from({ length: 4_000 }, (_, i) => ({ user_name: `代理${i}`, money: `${i}.00` }))
+
+  it.each([
+    ['a short list, sealed inline', rows.slice(0, 3)],
+    ['a list past the inline size, sealed in the pool', rows],
+    ['an empty list', []],
+  ])('should seal %s byte for byte as the rows themselves', async (_name, list) => {
+    const codec = EnvelopeCodec.create(service.settings, { threads: 1 })
+    try {
+      const ready = new JsonText(JSON.stringify(list))
+      const sealed = await codec.seal(ENVELOPE_TYPE.aes, ready)
+      expect(sealed).toBe(await codec.seal(ENVELOPE_TYPE.aes, list))
+      expect(await codec.seal(ENVELOPE_TYPE.aes, ready)).toBe(sealed)
+      expect(JSON.parse(await rsa.open(await codec.seal(ENVELOPE_TYPE.rsa, ready)))).toEqual(list)
+    } finally {
+      await codec.close()
+    }
+  }, 30_000)
+
+  it('should serialise to the same value where no envelope seals it', () => {
+    expect(JSON.stringify({ data: new JsonText(JSON.stringify(rows.slice(0, 2))) })).toBe(JSON.stringify({ data: rows.slice(0, 2) }))
   })
 })
 

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findAgentByPhone } from '../src/accounts/agents'
+import { formatCents } from '../src/money'
+import { poolRecipients } from '../src/network/dividends'
 import { openDatabase, type Db } from '../src/db/open'
 import { prepareDatabase } from '../src/db/prepare'
 import { monthOf, shiftMonth } from '../src/network/months'
@@ -48,7 +50,7 @@ describe('the figure reader', () => {
     await both((r) => r.run('terminalData', { agentId, now: NOW }))
     await both((r) => r.run('activationCharts', { agentId, month, kind: 'team' }))
     await both((r) => r.run('preDividend', { month }))
-    expect(await both((r) => r.run('poolRecipients', { poolId: 1, month: shiftMonth(month, -1) }))).not.toEqual([])
+    expect(JSON.parse((await both((r) => r.run('poolRecipients', { poolId: 1, month: shiftMonth(month, -1) }))) as string)).not.toEqual([])
     expect(await both((r) => r.run('poolRecipients', { poolId: 999, month }))).toBeNull()
   })
 
@@ -69,6 +71,56 @@ describe('the figure reader', () => {
     const after = await threaded.run('transactionHeadline', { agentId, now: NOW })
     expect(after.transaction_count).toBe(before.transaction_count + 1)
     expect(after.chart_data.at(-1)).not.toEqual(before.chart_data.at(-1))
+  })
+})
+
+describe('the recent JSON text of a network-wide read', () => {
+  const lastMonth = shiftMonth(monthOf(NOW), -1)
+  const uncached = (poolId: number, month: string) =>
+    JSON.stringify(poolRecipients(memory, poolId, month).map((row) => ({ user_name: row.userName, money: formatCents(row.moneyCents) })))
+  /** A reader on the in-memory database whose interval ends when the test says so. */
+  const readerAt = (clock: { ms: number }) => new FigureReader(memory, 1, new RecentFigures(1_000, () => clock.ms))
+
+  it('answers the same text as the rows computed afresh, one object for every caller of the interval', async () => {
+    const reader = readerAt({ ms: 0 })
+    const [first, second] = await Promise.all([1, 1].map((poolId) => reader.recentText('poolRecipients', { poolId, month: lastMonth })))
+    expect(first?.text).toBe(uncached(1, lastMonth))
+    expect(second).toBe(first)
+    expect(await reader.recentText('poolRecipients', { poolId: 999, month: lastMonth })).toBeNull()
+  })
+
+  it('keys the text by month and pool, and builds it afresh after the interval', async () => {
+    const clock = { ms: 0 }
+    const reader = readerAt(clock)
+    const agentId = findAgentByPhone(memory, '13800000000')!.id
+    const before = await reader.recentText('poolRecipients', { poolId: 1, month: lastMonth })
+    const older = await reader.recentText('poolRecipients', { poolId: 1, month: shiftMonth(lastMonth, -1) })
+    expect(older?.text).toBe(uncached(1, shiftMonth(lastMonth, -1)))
+    expect((await reader.recentText('poolRecipients', { poolId: 2, month: lastMonth }))?.text).toBe(uncached(2, lastMonth))
+
+    // A late trade of last month changes who qualifies and what each share is.
+    const terminal = memory.prepare('SELECT id, merchant_id FROM terminals WHERE agent_id = ? AND status = 3 LIMIT 1').get(agentId) as {
+      id: number
+      merchant_id: number
+    }
+    const lastMonthAt = NOW - 10 * 86_400
+    expect(monthOf(lastMonthAt)).toBe(lastMonth)
+    memory
+      .prepare('INSERT INTO trades (terminal_id, merchant_id, agent_id, amount_cents, traded_at) VALUES (?, ?, ?, ?, ?)')
+      .run(terminal.id, terminal.merchant_id, agentId, 900_000_000, lastMonthAt)
+    expect(uncached(1, lastMonth)).not.toBe(before?.text)
+
+    clock.ms = 999
+    expect(await reader.recentText('poolRecipients', { poolId: 1, month: lastMonth })).toBe(before)
+    clock.ms = 1_000
+    const after = await reader.recentText('poolRecipients', { poolId: 1, month: lastMonth })
+    expect(after?.text).toBe(uncached(1, lastMonth))
+  })
+
+  it('keeps no failed computation, so the next caller tries again', async () => {
+    const recent = new RecentFigures(1_000, () => 0)
+    await expect(recent.getSettled('pools', () => Promise.reject(new Error('busy')))).rejects.toThrow('busy')
+    expect(await recent.getSettled('pools', () => Promise.resolve('fresh'))).toBe('fresh')
   })
 })
 

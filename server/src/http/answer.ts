@@ -17,6 +17,19 @@ export interface Answer {
   data?: unknown
 }
 
+/**
+ * An answer's `data` that is already JSON text (a large list built once in a read worker): the
+ * envelope seals the text as it is instead of serialising the rows again on the event loop.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+
+  /** Anything that serialises it without the envelope gets the same value. */
+  toJSON(): unknown {
+    return JSON.parse(this.text)
+  }
+}
+
 export const ok = (msg: string, data?: unknown): Answer => (data === undefined ? { code: CODE.ok, msg } : { code: CODE.ok, msg, data })
 
 /** A refusal worded for the agent; thrown by handlers and answered by the error handler as `{code, msg}`. */

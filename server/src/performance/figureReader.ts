@@ -1,8 +1,12 @@
 import type { Db } from '../db/open'
+import { JsonText } from '../http/answer'
 import { threadsFor, WorkerPool } from '../workers/pool'
 import type { ReadSetup } from '../workers/readTasks'
 import { runRead, type ReadAnswer, type ReadInput, type ReadName } from './reads'
 import { RecentFigures } from './recentFigures'
+
+/** The reads that answer JSON text (or null when there is nothing to answer). */
+type TextRead = { [K in ReadName]: ReadAnswer<K> extends string | null ? K : never }[ReadName]
 
 const READ_TASKS = new URL('../workers/readTasks.ts', import.meta.url)
 
@@ -17,7 +21,11 @@ export class FigureReader {
   private readonly pool: WorkerPool | null
   private readonly inline: { db: Db; recent: RecentFigures }
 
-  constructor(db: Db, threads = threadsFor(0.5, 8)) {
+  constructor(
+    db: Db,
+    threads = threadsFor(0.5, 8),
+    private readonly shared = new RecentFigures(),
+  ) {
     this.inline = { db, recent: new RecentFigures() }
     const setup: ReadSetup = { dbPath: db.name }
     this.pool = db.memory ? null : new WorkerPool({ module: READ_TASKS, threads, queue: READ_QUEUE, setup })
@@ -26,6 +34,17 @@ export class FigureReader {
   async run<K extends ReadName>(name: K, input: ReadInput<K>): Promise<ReadAnswer<K>> {
     if (this.pool === null) return runRead(this.inline, name, input)
     return this.pool.run<ReadAnswer<K>>('read', { name, input })
+  }
+
+  /**
+   * A network-wide read answered as JSON text, shared by every caller for the recent interval: one
+   * computation however many agents ask at once, and one text, so the envelope seals it once too.
+   */
+  recentText<K extends TextRead>(name: K, input: ReadInput<K>): Promise<JsonText | null> {
+    return this.shared.getSettled(`${name} ${JSON.stringify(input)}`, async () => {
+      const text = (await this.run(name, input)) as string | null
+      return text === null ? null : new JsonText(text)
+    })
   }
 
   close(): Promise<void> {

@@ -70,12 +70,16 @@ export const READS = {
       }
     }),
 
-  /** Who shared a pool in a month; null for an unknown pool. */
-  poolRecipients: ({ db, recent }: ReadContext, input: { poolId: number; month: string }) =>
-    recent.get(`recipients ${input.poolId} ${input.month}`, () => {
-      if (db.prepare('SELECT 1 FROM dividend_pools WHERE id = ?').get(input.poolId) === undefined) return null
-      return poolRecipients(db, input.poolId, input.month).map((row) => ({ user_name: row.userName, money: formatCents(row.moneyCents) }))
-    }),
+  /**
+   * Who shared a pool in a month, as the JSON text of the list: every qualified agent, tens of
+   * thousands at network scale, serialised here rather than on the event loop. Null for an unknown
+   * pool. Kept for the recent interval by the caller (`FigureReader.recentText`), not per thread.
+   */
+  poolRecipients: ({ db }: ReadContext, input: { poolId: number; month: string }): string | null => {
+    if (db.prepare('SELECT 1 FROM dividend_pools WHERE id = ?').get(input.poolId) === undefined) return null
+    const rows = poolRecipients(db, input.poolId, input.month).map((row) => ({ user_name: row.userName, money: formatCents(row.moneyCents) }))
+    return JSON.stringify(rows)
+  },
 }
 
 export type ReadName = keyof typeof READS

@@ -23,4 +23,13 @@ export class RecentFigures {
     for (const [old, { at }] of this.entries) if (now - at >= this.ttlMs) this.entries.delete(old)
     return value
   }
+
+  /** As `get`, for a computation that may fail: a failed one is not kept, so the next caller tries again. */
+  getSettled<T>(key: string, compute: () => Promise<T>): Promise<T> {
+    const value = this.get(key, compute)
+    value.catch(() => {
+      if (this.entries.get(key)?.value === value) this.entries.delete(key)
+    })
+    return value
+  }
 }

@@ -20,7 +20,7 @@ export async function bonusRoutes(api: FastifyInstance, { reads, clock }: Servic
     session: 'required',
     params: z.object({ l_type: wholeNumber('分红池') }),
     handle: async ({ l_type }) => {
-      const recipients = await reads.run('poolRecipients', { poolId: l_type, month: shiftMonth(monthOf(clock()), -1) })
+      const recipients = await reads.recentText('poolRecipients', { poolId: l_type, month: shiftMonth(monthOf(clock()), -1) })
       if (recipients === null) throw new Refusal(NO_POOL_MSG)
       return ok('获取成功', recipients)
     },

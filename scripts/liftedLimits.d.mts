@@ -1,0 +1,1 @@
+export declare const LIFTED_LIMITS_ENV: Readonly<Record<string, string>>
