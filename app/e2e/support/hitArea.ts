@@ -3,6 +3,11 @@ import type { Page } from '@playwright/test'
 /** The smallest tappable area accepted, in CSS px. */
 export const MIN_TARGET = 44
 
+const SCREEN_AND_TAB_BAR = 'section.page-host.active:not(.page-leave-active), .van-tabbar'
+
+/** What a tap can reach while a pop-up covers the screen. */
+export const OPEN_DIALOG = '[aria-modal="true"]'
+
 export interface SmallTarget {
   control: string
   width: number
@@ -10,15 +15,15 @@ export interface SmallTarget {
 }
 
 /**
- * Measures the tappable area of every control on the top screen (and the tab bar) by asking the
- * browser what a tap at each point would hit, so enlarged hit areas, covering neighbours and clipping
- * parents all count. Each control is scrolled to the middle of the screen first.
+ * Measures the tappable area of every control on the top screen and the tab bar (or `within` other
+ * roots, such as an open pop-up) by asking the browser what a tap at each point would hit, so
+ * enlarged hit areas, covering neighbours and clipping parents all count. Each control is scrolled to the middle of the screen first.
  */
-export async function smallTargets(page: Page): Promise<SmallTarget[]> {
-  return page.evaluate(async (min) => {
+export async function smallTargets(page: Page, within = SCREEN_AND_TAB_BAR): Promise<SmallTarget[]> {
+  return page.evaluate(async ({ min, within }) => {
     const CONTROLS =
       'button, a, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [tabindex="0"]'
-    const roots = [...document.querySelectorAll<HTMLElement>('section.page-host.active:not(.page-leave-active), .van-tabbar')]
+    const roots = [...document.querySelectorAll<HTMLElement>(within)]
     const visible = (el: HTMLElement): boolean => {
       const box = el.getBoundingClientRect()
       const style = getComputedStyle(el)
@@ -78,5 +83,5 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       else if (reading.width < min || reading.height < min) small.push({ control: describe(el), ...reading })
     }
     return small
-  }, MIN_TARGET)
+  }, { min: MIN_TARGET, within })
 }

@@ -44,6 +44,9 @@ async function openProduct(page: Page): Promise<void> {
   await expect(screen(page, 'pages/product/detail').locator('.product-detail__name')).toHaveText(PRODUCT)
 }
 
+/** A screen reached by its address alone. */
+export const atAddress = (name: string, path: string): KeyScreen => ({ name, path, reach: (page) => byAddress(page, path) })
+
 const TABS = ['pages/tab-bar/index', 'pages/tab-bar/data', 'pages/tab-bar/news', 'pages/tab-bar/shop', 'pages/tab-bar/user']
 const TAB_NAMES = ['首页', '数据', '商学院', '商城', '我的']
 
@@ -78,6 +81,49 @@ export const KEY_SCREENS: KeyScreen[] = [
   { name: '终端兑换', path: 'pages/exchange/list', reach: (page) => byAddress(page, 'pages/exchange/list') },
   { name: '邀请好友', path: 'pages/share/share', reach: (page) => byAddress(page, 'pages/share/share') },
 ]
+
+/** A key screen with one of its pop-ups open, and the name that pop-up must be announced by. */
+export interface PopupScreen extends KeyScreen {
+  dialog: string
+}
+
+export const POPUP_SCREENS: PopupScreen[] = [
+  {
+    name: '提现·支付密码',
+    path: 'pages/wallet/withdraw',
+    dialog: '输入交易密码',
+    reach: async (page) => {
+      await byAddress(page, 'pages/wallet/withdraw')
+      const withdraw = screen(page, 'pages/wallet/withdraw')
+      await withdraw.getByLabel('提现金额').fill('100')
+      await withdraw.getByText('确认提现').click()
+    },
+  },
+  {
+    name: '积分·使用规则',
+    path: 'pages/user/points',
+    dialog: '使用规则',
+    reach: async (page) => {
+      await byAddress(page, 'pages/user/points')
+      await screen(page, 'pages/user/points').getByRole('button', { name: '使用规则' }).click()
+      await expect(page.locator('.vy-rule-popup [data-test="rule-body"]')).toContainText('积分')
+    },
+  },
+  {
+    name: '商品详情·选择规格',
+    path: 'pages/product/detail',
+    dialog: '选择规格',
+    reach: async (page) => {
+      await openProduct(page)
+      await screen(page, 'pages/product/detail').getByRole('button', { name: '立即下单' }).click()
+    },
+  },
+]
+
+/** Waits until no pop-up is still sliding or fading in, so what is measured is where it rests. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0)
+}
 
 /** A fresh phone-sized context, signed in as the top demo agent unless the screen is the login screen. */
 export async function openKeyScreen(browser: Browser, key: KeyScreen, options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {

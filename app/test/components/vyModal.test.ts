@@ -35,6 +35,17 @@ describe('vyModal', () => {
     expect(isOpen(wrapper)).toBe(false)
   })
 
+  it.each([
+    { props: { title: '提示', text: '确定要退出当前登录吗？' }, name: '提示' },
+    { props: { title: '', text: '确定要退出当前登录吗？' }, name: '确定要退出当前登录吗？' },
+  ])('should be a modal dialog named "$name" when the title is "$props.title"', async ({ props, name }) => {
+    const wrapper = await openModal(props)
+    const dialog = wrapper.find('.vy-modal')
+    expect(dialog.attributes('role')).toBe('dialog')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    expect(wrapper.find(`#${dialog.attributes('aria-labelledby')}`).text()).toBe(name)
+  })
+
   test('should open and close through showPopup and hidePopup of its screen', async () => {
     let page: PageHelpers | undefined
     const Screen = defineComponent({
