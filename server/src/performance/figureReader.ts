@@ -28,7 +28,8 @@ export class FigureReader {
   ) {
     this.inline = { db, recent: new RecentFigures() }
     const setup: ReadSetup = { dbPath: db.name }
-    this.pool = db.memory ? null : new WorkerPool({ module: READ_TASKS, threads, queue: READ_QUEUE, setup })
+    // One thread is kept warm: the home tab's first figures would otherwise wait for a thread to start.
+    this.pool = db.memory ? null : new WorkerPool({ module: READ_TASKS, threads, minThreads: 1, queue: READ_QUEUE, setup })
   }
 
   async run<K extends ReadName>(name: K, input: ReadInput<K>): Promise<ReadAnswer<K>> {
