@@ -87,6 +87,8 @@ export class EnvelopeCodec {
   private readonly pieceLanes: number
   /** AES with the fixed key and IV seals the same text the same way: a shared answer is sealed once. */
   private readonly sealedTexts = new WeakMap<JsonText, Promise<string>>()
+  /** A shared text's whole AES reply body, per answer head (code and msg). */
+  private readonly sealedBodies = new WeakMap<JsonText, Map<string, Promise<Buffer>>>()
 
   private constructor(
     private readonly inline: EnvelopeCipher,
@@ -137,6 +139,26 @@ export class EnvelopeCodec {
   async seal(type: EnvelopeType, payload: unknown): Promise<string> {
     if (payload instanceof JsonText) return type === ENVELOPE_TYPE.aes ? this.sealAesOnce(payload) : this.sealText(type, payload.text)
     return this.sealText(type, JSON.stringify(payload))
+  }
+
+  /**
+   * The complete AES reply body of an answer whose data is shared text, built once and sent as bytes:
+   * serialising and UTF-8 encoding a megabyte of sealed text on every call would hold the event loop.
+   */
+  sharedAesBody(answer: Answer, ready: JsonText): Promise<Buffer> {
+    let bodies = this.sealedBodies.get(ready)
+    if (bodies === undefined) {
+      bodies = new Map()
+      this.sealedBodies.set(ready, bodies)
+    }
+    const head = JSON.stringify({ ...answer, data: null })
+    let body = bodies.get(head)
+    if (body === undefined) {
+      body = this.sealAesOnce(ready).then((sealed) => Buffer.from(JSON.stringify({ ...answer, data: sealed })))
+      bodies.set(head, body)
+      body.catch(() => bodies.delete(head))
+    }
+    return body
   }
 
   private sealAesOnce(ready: JsonText): Promise<string> {
@@ -216,10 +238,16 @@ export function useEnvelope(api: FastifyInstance, codec: EnvelopeCodec, clock: (
     if (Math.abs(time - clock()) > TIME_WINDOW_SECONDS) throw new Refusal(STALE_TIME_MSG, CODE.invalid)
     request.envelope = envelope
   })
-  api.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+  api.addHook('preSerialization', async (request, reply, payload: unknown) => {
     const answer = payload as Answer
     if (!request.envelope || request.routeOptions.config.plainData) return answer
     if (answer?.data === undefined || answer.data === null || answer.data === '') return answer
+    if (answer.data instanceof JsonText && request.envelope.type === ENVELOPE_TYPE.aes) {
+      const body = await codec.sharedAesBody(answer, answer.data)
+      // Fastify sends a serialiser's Buffer as it is; its typing only names strings.
+      reply.serializer((() => body) as unknown as () => string)
+      return answer
+    }
     return { ...answer, data: await codec.seal(request.envelope.type, answer.data) }
   })
 }
