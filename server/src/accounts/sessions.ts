@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { statement } from '../db/statements'
 import { hashToken, newSessionToken } from '../security/tokens'
 
 export const SESSION_TTL_SECONDS = 30 * 24 * 3600
@@ -18,7 +19,7 @@ export function createSession(db: Db, agentId: number, now: number): string {
 /** The agent signed in with this token, or null for an unknown or expired one (which is dropped). */
 export function resolveSession(db: Db, token: string, now: number): number | null {
   const tokenHash = hashToken(token)
-  const row = db.prepare('SELECT agent_id, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
+  const row = statement(db, 'SELECT agent_id, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
     | { agent_id: number; expires_at: number }
     | undefined
   if (!row) return null

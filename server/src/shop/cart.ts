@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { statement } from '../db/statements'
 import { CODE, Refusal } from '../http/answer'
 import { formatCents } from '../money'
 import { productFacts, skuFacts, skuName, type ProductFacts, type SkuFacts } from './goods'
@@ -62,7 +63,7 @@ export function addToCart(db: Db, agentId: number, goodsId: number, skuId: numbe
   const quantity = (row?.quantity ?? 0) + num
   if (quantity > Math.min(stock, MAX_UNITS)) throw tooMany(stock)
   if (row) {
-    db.prepare('UPDATE carts SET quantity = ? WHERE id = ?').run(quantity, row.id)
+    statement(db, 'UPDATE carts SET quantity = ? WHERE id = ?').run(quantity, row.id)
     return
   }
   const rows = db.prepare('SELECT COUNT(*) FROM carts WHERE agent_id = ?').pluck().get(agentId) as number
@@ -85,7 +86,7 @@ interface OwnCartRow {
 }
 
 function ownRow(db: Db, agentId: number, id: number): OwnCartRow {
-  const row = db.prepare('SELECT id, product_id, sku_id, quantity FROM carts WHERE id = ? AND agent_id = ?').get(id, agentId) as OwnCartRow | undefined
+  const row = statement(db, 'SELECT id, product_id, sku_id, quantity FROM carts WHERE id = ? AND agent_id = ?').get(id, agentId) as OwnCartRow | undefined
   if (!row || row.product_id === null) throw new Refusal('购物车商品不存在', CODE.notFound)
   return row
 }
@@ -95,7 +96,7 @@ export function setCartQuantity(db: Db, agentId: number, id: number, num: number
   const row = ownRow(db, agentId, id)
   const { stock } = purchasable(db, row.product_id as number, row.sku_id)
   if (num > Math.min(stock, MAX_UNITS)) throw tooMany(stock)
-  db.prepare('UPDATE carts SET quantity = ? WHERE id = ?').run(num, id)
+  statement(db, 'UPDATE carts SET quantity = ? WHERE id = ?').run(num, id)
 }
 
 /** Call inside a move: every id must be one of the agent's rows, or the refusal rolls the whole delete back. */

@@ -1,5 +1,6 @@
 import { containsPattern, offsetOf } from '../http/paging'
 import type { Db } from '../db/open'
+import { statement } from '../db/statements'
 import { formatCents } from '../money'
 
 /** 1 the shop, 2 the terminal exchange. */
@@ -61,13 +62,12 @@ export interface ProductFacts {
 }
 
 export function productFacts(db: Db, id: number): ProductFacts | null {
-  const row = db
-    .prepare(
-      `SELECT id, area, name, image, price_cents, stock, on_sale,
-              EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = products.id) AS has_skus
-       FROM products WHERE id = ?`,
-    )
-    .get(id) as ProductFacts | undefined
+  const row = statement(
+    db,
+    `SELECT id, area, name, image, price_cents, stock, on_sale,
+            EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = products.id) AS has_skus
+     FROM products WHERE id = ?`,
+  ).get(id) as ProductFacts | undefined
   return row ?? null
 }
 
@@ -80,7 +80,7 @@ export interface SkuFacts {
 }
 
 export function skuFacts(db: Db, productId: number, skuId: number): SkuFacts | null {
-  const row = db.prepare('SELECT id, product_id, attrs, stock, cover FROM product_skus WHERE id = ? AND product_id = ?').get(skuId, productId) as
+  const row = statement(db, 'SELECT id, product_id, attrs, stock, cover FROM product_skus WHERE id = ? AND product_id = ?').get(skuId, productId) as
     | SkuFacts
     | undefined
   return row ?? null
