@@ -40,6 +40,9 @@ export class WorkerPool {
       maxQueue: options.queue,
       idleTimeout: 30_000,
       workerData: { module: options.module.href, setup: options.setup },
+      // Piscina tries require() on the entry first; Node 20's require of an ES module with top-level
+      // await can abort the whole process, so the worker goes straight to import().
+      execArgv: [...process.execArgv, '--no-experimental-require-module'],
     })
   }
 
