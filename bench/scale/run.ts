@@ -1,4 +1,4 @@
-// npm run bench:scale -- --db FILE [--port 18850] [--seconds 10] [--clients 50] [--writers 10] [--loaders 4] [--without PATH]
+// npm run bench:scale -- --db FILE [--port 18850] [--seconds 10] [--clients 50] [--writers 50] [--loaders 4] [--without PATH]
 // Starts the service on a scale database (see seed.ts) on 127.0.0.1 and measures, in one run: each
 // figure route for the top agent and a mid-level agent (median / p99), then 50 clients of mixed
 // reads (requests/s, p50 / p99), alone and with writers beside them, the clients spread over --loaders
@@ -23,11 +23,14 @@ if (!existsSync(file)) throw new Error(`${file} does not exist: grow one with np
 const port = wholeArg(args, 'port', 18850)
 const seconds = wholeArg(args, 'seconds', 10)
 const clients = wholeArg(args, 'clients', 50)
-const writers = wholeArg(args, 'writers', 10)
+// As many writing clients as reading ones, each with one call in flight.
+const writers = wholeArg(args, 'writers', 50)
 const without = args.get('without') ?? ''
 const loaders = Math.max(1, wholeArg(args, 'loaders', 4))
 const base = `http://127.0.0.1:${port}`
 const SAMPLES = 40
+/** Load processes for the writers, beside the readers' `loaders`. */
+const WRITER_LOADERS = 2
 
 const TOP_PHONE = '13800000000'
 
@@ -102,21 +105,30 @@ async function perRoute(client: ServiceClient, tokens: Record<string, string>): 
   }
 }
 
-/** Splits the readers and writers over `loaders` processes and gathers what they measured. */
-async function spreadLoad(job: Omit<LoadJob, 'readers' | 'writers'>, writerCount: number): Promise<LoadResult> {
-  const share = (count: number, k: number) => Array.from({ length: count }, (_, n) => n).filter((n) => n % loaders === k)
-  const runs = Array.from({ length: loaders }, (_, k) => {
-    const part: LoadJob = { ...job, readers: share(clients, k), writers: share(writerCount, k) }
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'scale', 'load.ts'), JSON.stringify(part)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    let out = ''
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
-    return new Promise<LoadResult>((done, fail) =>
-      child.once('exit', (code) => (code === 0 ? done(JSON.parse(out) as LoadResult) : fail(new Error(`a load process stopped (${code})`)))),
-    )
+/** One load process with its share of the readers and writers. */
+function loadProcess(part: LoadJob): Promise<LoadResult> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'scale', 'load.ts'), JSON.stringify(part)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const results = await Promise.all(runs)
+  let out = ''
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
+  return new Promise<LoadResult>((done, fail) =>
+    child.once('exit', (code) => (code === 0 ? done(JSON.parse(out) as LoadResult) : fail(new Error(`a load process stopped (${code})`)))),
+  )
+}
+
+/**
+ * Spreads the readers over `loaders` processes and the writers over processes of their own: a
+ * writer sharing an event loop with readers would wait behind their megabyte answers and time the
+ * client, not the service.
+ */
+async function spreadLoad(job: Omit<LoadJob, 'readers' | 'writers'>, writerCount: number): Promise<LoadResult> {
+  const share = (count: number, parts: number, k: number) => Array.from({ length: count }, (_, n) => n).filter((n) => n % parts === k)
+  const writerLoaders = Math.min(writerCount, WRITER_LOADERS)
+  const results = await Promise.all([
+    ...Array.from({ length: loaders }, (_, k) => loadProcess({ ...job, readers: share(clients, loaders, k), writers: [] })),
+    ...Array.from({ length: writerLoaders }, (_, k) => loadProcess({ ...job, readers: [], writers: share(writerCount, writerLoaders, k) })),
+  ])
   return {
     reads: results.flatMap((result) => result.reads),
     writes: results.flatMap((result) => result.writes),

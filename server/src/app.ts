@@ -6,12 +6,14 @@ import type { CipherSettings } from '../../scripts/settings.mjs'
 import { DemoOutbox, type OutboxEntry } from './accounts/outbox'
 import { DEFAULT_SMS_POLICY, type SmsPolicy } from './accounts/sms'
 import type { ServiceContext } from './context'
+import { DurableCommits } from './db/durableCommits'
 import { openDatabase, type Db } from './db/open'
 import { prepareDatabase } from './db/prepare'
 import { EnvelopeCodec, useEnvelope, type EnvelopePoolOptions } from './envelope'
 import { FigureReader } from './performance/figureReader'
 import { serveAppAssets } from './http/appAssets'
 import { DEFAULT_CLIENT_LIMITS, useClientLimits, type ClientLimits } from './http/clientLimits'
+import { useDurableAnswers } from './http/durableAnswers'
 import { answerClientErrors, useErrorAnswers } from './http/errors'
 import { useOnceGuard } from './http/onceGuard'
 import { BODY_LIMIT } from './http/route'
@@ -91,8 +93,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS
   let codec: EnvelopeCodec | undefined
   let reads: FigureReader | undefined
+  let commits: DurableCommits | undefined
   try {
     await prepareDatabase(db, options.demo ? { password: options.demoPassword, paypass: options.demoPaypass, now: clock() } : null)
+    commits = new DurableCommits(db)
+    const durableCommits = commits
     codec = EnvelopeCodec.create(options.settings, options.envelopePool)
     const envelopeCodec = codec
     reads = new FigureReader(db)
@@ -118,9 +123,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       trustProxy: options.trustProxy ?? false,
     })
     app.addHook('onClose', async () => {
+      durableCommits.close()
       await Promise.all([envelopeCodec.close(), figureReader.close()])
       if (ownsDb) db.close()
     })
+    useDurableAnswers(app, durableCommits)
     useErrorAnswers(app)
     useSecurityHeaders(app)
     await useClientLimits(app)
@@ -171,6 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await serveAppAssets(app, PUBLIC_DIR, options.appDist)
     return app
   } catch (error) {
+    commits?.close()
     await Promise.all([codec?.close(), reads?.close()])
     if (ownsDb) db.close()
     throw error

@@ -4,9 +4,9 @@ import type { Db } from './open'
 const prepared = new WeakMap<Db, Map<string, Statement>>()
 
 /**
- * The connection's statement for this SQL, compiled once: the session check and the cart's writes
- * run on every call, and compiling their SQL each time held the event loop. Callers run the
- * statement as it is (no `pluck` or `raw`), since every caller of the same SQL shares it.
+ * The connection's statement for this SQL, compiled once: the session check, the cart's writes and
+ * the compliance pages run on every call, and compiling their SQL each time held the event loop.
+ * Callers run the statement as it is (no `pluck` or `raw`), since every caller of the same SQL shares it.
  */
 export function statement(db: Db, sql: string): Statement {
   let statements = prepared.get(db)

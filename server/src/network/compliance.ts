@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { statement } from '../db/statements'
 import { monthRange } from './months'
 import { containsPattern, pageWindow, type Page, type PageRequest } from '../http/paging'
 import { normalizeSerial } from './terminals'
@@ -46,16 +47,15 @@ function filter(query: ComplianceQuery) {
 /** A page of the agent's terminals in one compliance state, latest first, with the rewards of the whole filter. */
 export function pageCompliance(db: Db, query: ComplianceQuery): Page<ComplianceRow> & { rewardCents: number } {
   const { sql, params } = filter(query)
-  const totals = db.prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(c.reward_cents), 0) AS rewardCents ${sql}`).get(params) as {
+  const totals = statement(db, `SELECT COUNT(*) AS total, COALESCE(SUM(c.reward_cents), 0) AS rewardCents ${sql}`).get(params) as {
     total: number
     rewardCents: number
   }
   const order = query.state === COMPLIANCE_STATE.reached ? 'c.reached_at DESC' : 'c.started_at DESC'
-  const rows = db
-    .prepare(
-      `SELECT c.id, t.sn, c.state, c.reward_cents, c.source, c.started_at, c.deadline_at, c.reached_at ${sql}
-       ORDER BY ${order}, c.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, ...pageWindow(query) }) as ComplianceRow[]
+  const rows = statement(
+    db,
+    `SELECT c.id, t.sn, c.state, c.reward_cents, c.source, c.started_at, c.deadline_at, c.reached_at ${sql}
+     ORDER BY ${order}, c.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, ...pageWindow(query) }) as ComplianceRow[]
   return { ...totals, rows }
 }
