@@ -85,9 +85,12 @@ const refuse = () => new Refusal(INVALID_ENVELOPE_MSG, CODE.invalid)
  */
 export class EnvelopeCodec {
   private readonly pieceLanes: number
-  /** AES with the fixed key and IV seals the same text the same way: a shared answer is sealed once. */
-  private readonly sealedTexts = new WeakMap<JsonText, Promise<string>>()
-  /** A shared text's whole AES reply body, per answer head (code and msg). */
+  /**
+   * A shared answer is sealed once per kind: AES with the fixed key and IV seals the same text the same
+   * way, and one RSA sealing (random padding) opens with the app's key on every phone alike.
+   */
+  private readonly sealedTexts = new WeakMap<JsonText, Map<EnvelopeType, Promise<string>>>()
+  /** A shared text's whole reply body, per kind and answer head (code and msg). */
   private readonly sealedBodies = new WeakMap<JsonText, Map<string, Promise<Buffer>>>()
 
   private constructor(
@@ -137,37 +140,43 @@ export class EnvelopeCodec {
 
   /** The JSON text of a payload (or a ready one), encrypted in the kind of the request. */
   async seal(type: EnvelopeType, payload: unknown): Promise<string> {
-    if (payload instanceof JsonText) return type === ENVELOPE_TYPE.aes ? this.sealAesOnce(payload) : this.sealText(type, payload.text)
+    if (payload instanceof JsonText) return this.sealOnce(type, payload)
     return this.sealText(type, JSON.stringify(payload))
   }
 
   /**
-   * The complete AES reply body of an answer whose data is shared text, built once and sent as bytes:
-   * serialising and UTF-8 encoding a megabyte of sealed text on every call would hold the event loop.
+   * The complete reply body of an answer whose data is shared text, built once per kind and sent as
+   * bytes: sealing, serialising and UTF-8 encoding a megabyte on every call would hold the threads
+   * and the event loop.
    */
-  sharedAesBody(answer: Answer, ready: JsonText): Promise<Buffer> {
+  sharedBody(type: EnvelopeType, answer: Answer, ready: JsonText): Promise<Buffer> {
     let bodies = this.sealedBodies.get(ready)
     if (bodies === undefined) {
       bodies = new Map()
       this.sealedBodies.set(ready, bodies)
     }
-    const head = JSON.stringify({ ...answer, data: null })
-    let body = bodies.get(head)
+    const key = `${type} ${JSON.stringify({ ...answer, data: null })}`
+    let body = bodies.get(key)
     if (body === undefined) {
-      body = this.sealAesOnce(ready).then((sealed) => Buffer.from(JSON.stringify({ ...answer, data: sealed })))
-      bodies.set(head, body)
-      body.catch(() => bodies.delete(head))
+      body = this.sealOnce(type, ready).then((sealed) => Buffer.from(JSON.stringify({ ...answer, data: sealed })))
+      bodies.set(key, body)
+      body.catch(() => bodies.delete(key))
     }
     return body
   }
 
-  private sealAesOnce(ready: JsonText): Promise<string> {
-    let sealed = this.sealedTexts.get(ready)
+  private sealOnce(type: EnvelopeType, ready: JsonText): Promise<string> {
+    let kinds = this.sealedTexts.get(ready)
+    if (kinds === undefined) {
+      kinds = new Map()
+      this.sealedTexts.set(ready, kinds)
+    }
+    let sealed = kinds.get(type)
     if (sealed === undefined) {
-      sealed = this.sealText(ENVELOPE_TYPE.aes, ready.text)
-      this.sealedTexts.set(ready, sealed)
+      sealed = this.sealText(type, ready.text)
+      kinds.set(type, sealed)
       // A failed seal (a busy pool) is tried again by the next caller.
-      sealed.catch(() => this.sealedTexts.delete(ready))
+      sealed.catch(() => kinds.delete(type))
     }
     return sealed
   }
@@ -242,8 +251,8 @@ export function useEnvelope(api: FastifyInstance, codec: EnvelopeCodec, clock: (
     const answer = payload as Answer
     if (!request.envelope || request.routeOptions.config.plainData) return answer
     if (answer?.data === undefined || answer.data === null || answer.data === '') return answer
-    if (answer.data instanceof JsonText && request.envelope.type === ENVELOPE_TYPE.aes) {
-      const body = await codec.sharedAesBody(answer, answer.data)
+    if (answer.data instanceof JsonText) {
+      const body = await codec.sharedBody(request.envelope.type, answer, answer.data)
       // Fastify sends a serialiser's Buffer as it is; its typing only names strings.
       reply.serializer((() => body) as unknown as () => string)
       return answer

@@ -200,34 +200,40 @@ describe('answers that are already JSON text', () => {
     }
   }, 30_000)
 
-  it('should build the whole AES body of a shared text once per answer head, as the answer serialised', async () => {
+  it('should build the whole body of a shared text once per kind and answer head, as the answer serialised', async () => {
     const codec = EnvelopeCodec.create(service.settings, { threads: 1 })
     try {
       const ready = new JsonText(JSON.stringify(rows))
       const answer = { code: 200, msg: '获取成功', data: ready }
-      const body = await codec.sharedAesBody(answer, ready)
+      const body = await codec.sharedBody(ENVELOPE_TYPE.aes, answer, ready)
       expect(body.toString()).toBe(JSON.stringify({ ...answer, data: await codec.seal(ENVELOPE_TYPE.aes, rows) }))
-      expect(await codec.sharedAesBody({ ...answer }, ready)).toBe(body)
-      const other = await codec.sharedAesBody({ ...answer, msg: '其他' }, ready)
+      expect(await codec.sharedBody(ENVELOPE_TYPE.aes, { ...answer }, ready)).toBe(body)
+      const other = await codec.sharedBody(ENVELOPE_TYPE.aes, { ...answer, msg: '其他' }, ready)
       expect(JSON.parse(other.toString())).toEqual({ code: 200, msg: '其他', data: JSON.parse(body.toString()).data })
+      const byRsa = await codec.sharedBody(ENVELOPE_TYPE.rsa, answer, ready)
+      expect(await codec.sharedBody(ENVELOPE_TYPE.rsa, { ...answer }, ready)).toBe(byRsa)
+      const sealedByRsa = JSON.parse(byRsa.toString()) as { data: string }
+      expect(sealedByRsa).toMatchObject({ code: 200, msg: '获取成功' })
+      expect(JSON.parse(await rsa.open(sealedByRsa.data))).toEqual(rows)
     } finally {
       await codec.close()
     }
   }, 30_000)
 
-  it('should answer the shared recipients list with the same bytes as any sealed answer, and RSA sealed per call', async () => {
-    const form = async () => aes.envelope({ l_type: 1 })
-    const [first, second] = await Promise.all([form(), form()].map(async (body) =>
-      postForm('/api/index/getLastMonthABonusList', new URLSearchParams(await body).toString(), { token }),
-    ))
+  it('should answer the shared recipients list with the same bytes to every caller of a kind, as any sealed answer', async () => {
+    const ask = async (client: EnvelopeClient, caller: string) =>
+      postForm('/api/index/getLastMonthABonusList', new URLSearchParams(await client.envelope({ l_type: 1 })).toString(), { token: caller })
+    const [first, second] = await Promise.all([ask(aes, token), ask(aes, token)])
     const plain = await aes.open(first.json().data)
     expect(JSON.parse(plain).length).toBeGreaterThan(0)
     expect(first.body).toBe(JSON.stringify({ code: 200, msg: '获取成功', data: await aes.seal(plain) }))
     expect(first.headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', 'content-length': String(first.rawPayload.length) })
     expect(second.body).toBe(first.body)
     const rsaToken = await signIn(rsa, TOP_PHONE)
-    const sealedByRsa = await Promise.all([1, 2].map(() => rsa.call('/api/index/getLastMonthABonusList', { l_type: 1 }, rsaToken)))
-    for (const answer of sealedByRsa) expect(answer).toEqual({ status: 200, code: 200, msg: '获取成功', data: JSON.parse(plain) })
+    const byRsa = await Promise.all([ask(rsa, rsaToken), ask(rsa, rsaToken)])
+    expect(byRsa[1].body).toBe(byRsa[0].body)
+    expect(byRsa[0].json()).toMatchObject({ code: 200, msg: '获取成功' })
+    expect(await rsa.open(byRsa[0].json().data)).toBe(plain)
   })
 
   it('should serialise to the same value where no envelope seals it', () => {
