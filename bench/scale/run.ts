@@ -45,6 +45,7 @@ const READS: Call[] = [
   { label: 'pre-dividend', path: '/api/index/getPreDividene', params: {} },
   { label: 'last month bonus', path: '/api/index/getLastMonthABonusList', params: { l_type: 1 } },
   { label: 'compliance', path: '/api/data/getComplianceList', params: { page: 1, limit: 10, c_type: '1', create_time: '' } },
+  { label: 'terminal overview', path: '/api/sn/getCount', params: { type: 1 } },
 ]
 
 /** The top agent, a mid-level agent (the largest team four levels down) and a spread of others. */

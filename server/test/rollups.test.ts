@@ -4,6 +4,7 @@ import { findAgentByPhone, insertAgent } from '../src/accounts/agents'
 import { openDatabase, type Db } from '../src/db/open'
 import { prepareDatabase } from '../src/db/prepare'
 import { ROLLUP_TABLES, rollupBackfill } from '../src/db/schema/010-rollups'
+import { DELIVERY_ROLLUP_TABLES, deliveriesBackfill } from '../src/db/schema/012-team-deliveries'
 import { seedScale } from '../src/db/seed/scale'
 import { dividendPools, teamVolumes } from '../src/network/dividends'
 import { EARNING_RULES, earningsBetween } from '../src/network/earnings'
@@ -13,7 +14,7 @@ import { dayRange, monthOf, monthRange, recentMonths, shiftMonth } from '../src/
 import { transferTerminals } from '../src/network/moves'
 import { activationRanking, ownRank, teamNameOf } from '../src/network/ranking'
 import { isInTeam, memberFigures, teamMemberIds, teamSize } from '../src/network/team'
-import { terminalCounts } from '../src/network/terminals'
+import { overviewCounts, terminalCounts } from '../src/network/terminals'
 import {
   rawDailyTrades,
   rawDirectMemberFigures,
@@ -24,6 +25,7 @@ import {
   rawRanking,
   rawTeamMemberIds,
   rawTeamName,
+  rawTeamOverview,
   rawTeamTerminalCounts,
   rawTeamVolumes,
 } from './support/rawFigures'
@@ -72,6 +74,7 @@ function expectFiguresAsRaw(db: Db, now: number): void {
       expect(earningsBetween(db, agent, span).profitCents, `${agent} ${span.start}-${span.end}`).toBe(profit)
     }
     expect(terminalCounts(db, agent, 'team')).toEqual(rawTeamTerminalCounts(db, agent))
+    expect(overviewCounts(db, agent, 'team'), `${agent} overview`).toEqual(rawTeamOverview(db, agent))
     expect(teamMemberIds(db, agent)).toEqual(rawTeamMemberIds(db, agent))
     expect(teamSize(db, agent)).toBe(rawTeamMemberIds(db, agent).length)
     expect(teamNameOf(db, agent)).toBe(rawTeamName(db, agent))
@@ -91,9 +94,11 @@ function expectFiguresAsRaw(db: Db, now: number): void {
   }
 }
 
+const ALL_ROLLUP_TABLES = [...ROLLUP_TABLES, ...DELIVERY_ROLLUP_TABLES]
+
 const rollupRows = (db: Db) =>
   Object.fromEntries(
-    ROLLUP_TABLES.map((table) => [
+    ALL_ROLLUP_TABLES.map((table) => [
       table,
       // A row taken back to nothing is the same as no row.
       (db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2, 3`).all() as Record<string, number | string>[]).filter((row) =>
@@ -105,8 +110,9 @@ const rollupRows = (db: Db) =>
 /** The roll-ups kept by the triggers are what a backfill from scratch gives. */
 function expectRollupsRebuilt(db: Db): void {
   const rebuilt = new Database(db.serialize())
-  for (const table of ROLLUP_TABLES) rebuilt.exec(`DELETE FROM ${table}`)
+  for (const table of ALL_ROLLUP_TABLES) rebuilt.exec(`DELETE FROM ${table}`)
   rebuilt.exec(rollupBackfill)
+  rebuilt.exec(deliveriesBackfill)
   expect(rollupRows(db)).toEqual(rollupRows(rebuilt))
   rebuilt.close()
 }
@@ -137,6 +143,18 @@ const deepestAgent = (db: Db) =>
     )
     .pluck()
     .get() as number
+
+/** An operation that brought `count` terminals into the agent's stock (kind 4 a purchase, 5 an exchange from its upline). */
+function deliver(db: Db, agent: number, kind: 4 | 5, count: number): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO terminal_operations (kind, from_agent_id, to_agent_id, terminal_count, first_sn, last_sn, created_at)
+         VALUES (@kind, CASE @kind WHEN 5 THEN (SELECT parent_id FROM agents WHERE id = @agent) END, @agent, @count, 'T0000001', 'T0000009', @at)`,
+      )
+      .run({ kind, agent, count, at: NOW - 10 }).lastInsertRowid,
+  )
+}
 
 function joinAgent(db: Db, parentId: number, phone: string, createdAt: number): number {
   const top = db.prepare('SELECT password_hash, paypass_hash FROM agents WHERE id = ?').get(parentId) as {
@@ -179,7 +197,7 @@ describe('team figures from roll-ups', () => {
     expectRollupsRebuilt(db)
   })
 
-  it('keeps up with activations, hand-overs, transfers and agents joining', () => {
+  it('keeps up with activations, hand-overs, transfers, deliveries and agents joining', () => {
     const db = fresh()
     const top = phoneId(db, '13800000000')
     const member = phoneId(db, '13800000003')
@@ -201,6 +219,12 @@ describe('team figures from roll-ups', () => {
     const grandchild = joinAgent(db, newcomer, '13912345679', NOW)
     // An earlier sign-up recorded late, in last month.
     joinAgent(db, member, '13912345670', NOW - 20 * DAY)
+    const bought = deliver(db, grandchild, 4, 7)
+    deliver(db, newcomer, 5, 2)
+    const corrected = deliver(db, member, 4, 3)
+    db.prepare('UPDATE terminal_operations SET terminal_count = 4, to_agent_id = ? WHERE id = ?').run(newcomer, corrected)
+    db.prepare('DELETE FROM terminal_operations WHERE id = ?').run(bought)
+    deliver(db, grandchild, 4, 1)
     expect(isInTeam(db, top, grandchild)).toBe(true)
     expect(isInTeam(db, grandchild, top)).toBe(false)
 

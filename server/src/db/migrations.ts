@@ -9,6 +9,7 @@ import { shopSchema } from './schema/008-shop'
 import { exchangeSchema } from './schema/009-exchange'
 import { rollupsSchema } from './schema/010-rollups'
 import { noticeVersionsSchema } from './schema/011-notice-versions'
+import { teamDeliveriesSchema } from './schema/012-team-deliveries'
 
 export interface Migration {
   version: number
@@ -28,6 +29,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 9, name: 'exchange', sql: exchangeSchema },
   { version: 10, name: 'rollups', sql: rollupsSchema },
   { version: 11, name: 'notice versions', sql: noticeVersionsSchema },
+  { version: 12, name: 'team deliveries', sql: teamDeliveriesSchema },
 ]
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {

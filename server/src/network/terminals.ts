@@ -1,6 +1,7 @@
 import type { Db } from '../db/open'
+import { statement } from '../db/statements'
 import { containsPattern, pageWindow, type Page, type PageRequest } from '../http/paging'
-import { scopeCte, type Scope } from './scope'
+import type { Scope } from './scope'
 
 export const TERMINAL_STATUS = { stock: 1, bound: 2, activated: 3, stopped: 4 } as const
 export type TerminalStatus = (typeof TERMINAL_STATUS)[keyof typeof TERMINAL_STATUS]
@@ -139,19 +140,19 @@ export interface OverviewCounts {
   exchanged: number
 }
 
-/** The three stock figures of the terminal overview, for the agent alone or its whole team. */
+/** The three stock figures of the terminal overview, for the agent alone or its whole team (from the roll-ups). */
 export function overviewCounts(db: Db, agentId: number, scope: Scope): OverviewCounts {
-  return db
-    .prepare(
-      `${scopeCte(scope)}
-       SELECT
-         (SELECT COUNT(*) FROM scope JOIN terminals t ON t.agent_id = scope.id AND t.status = 1) AS stock,
-         (SELECT COALESCE(SUM(o.terminal_count), 0) FROM scope
-            JOIN terminal_operations o ON o.to_agent_id = scope.id AND o.kind = 4) AS purchased,
-         (SELECT COALESCE(SUM(o.terminal_count), 0) FROM scope
-            JOIN terminal_operations o ON o.to_agent_id = scope.id AND o.kind = 5) AS exchanged`,
-    )
-    .get({ agent: agentId }) as OverviewCounts
+  const sql =
+    scope === 'team'
+      ? `SELECT
+           (SELECT COALESCE(SUM(count), 0) FROM team_terminals WHERE agent_id = @agent AND status = 1) AS stock,
+           (SELECT COALESCE(SUM(count), 0) FROM team_deliveries WHERE agent_id = @agent AND kind = 4) AS purchased,
+           (SELECT COALESCE(SUM(count), 0) FROM team_deliveries WHERE agent_id = @agent AND kind = 5) AS exchanged`
+      : `SELECT
+           (SELECT COUNT(*) FROM terminals WHERE agent_id = @agent AND status = 1) AS stock,
+           (SELECT COALESCE(SUM(terminal_count), 0) FROM terminal_operations WHERE to_agent_id = @agent AND kind = 4) AS purchased,
+           (SELECT COALESCE(SUM(terminal_count), 0) FROM terminal_operations WHERE to_agent_id = @agent AND kind = 5) AS exchanged`
+  return statement(db, sql).get({ agent: agentId }) as OverviewCounts
 }
 
 /** The next free serial number of a model (digits only), for new deliveries. */

@@ -176,6 +176,21 @@ export function rawTeamTerminalCounts(db: Db, agentId: number) {
     .all({ agent: agentId })
 }
 
+/** The terminal overview of a whole team: stock now, terminals ever taken in by purchase and by exchange. */
+export function rawTeamOverview(db: Db, agentId: number) {
+  return db
+    .prepare(
+      `${SCOPE.team}
+       SELECT
+         (SELECT COUNT(*) FROM scope JOIN terminals t ON t.agent_id = scope.id AND t.status = 1) AS stock,
+         (SELECT COALESCE(SUM(o.terminal_count), 0) FROM scope
+            JOIN terminal_operations o ON o.to_agent_id = scope.id AND o.kind = 4) AS purchased,
+         (SELECT COALESCE(SUM(o.terminal_count), 0) FROM scope
+            JOIN terminal_operations o ON o.to_agent_id = scope.id AND o.kind = 5) AS exchanged`,
+    )
+    .get({ agent: agentId })
+}
+
 export function rawTeamMemberIds(db: Db, agentId: number): number[] {
   return db.prepare(`${SCOPE.team} SELECT id FROM scope WHERE id <> @agent ORDER BY id`).pluck().all({ agent: agentId }) as number[]
 }

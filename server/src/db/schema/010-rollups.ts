@@ -8,11 +8,11 @@ const DAY = '(%s + 28800) / 86400'
 const MONTH = "strftime('%Y-%m', %s + 28800, 'unixepoch')"
 const at = (form: string, column: string) => form.replace('%s', column)
 
-type Row = 'NEW' | 'OLD'
-const signed = (sign: 1 | -1, value: string) => (sign === 1 ? value : `-(${value})`)
+export type Row = 'NEW' | 'OLD'
+export const signed = (sign: 1 | -1, value: string) => (sign === 1 ? value : `-(${value})`)
 
 // Adds (sign 1) or takes back (sign -1) one row's share in the roll-ups of every agent above it.
-const upsertTeam = (table: string, keyColumn: string, key: string, columns: Record<string, string>, agent: string, when: string) => {
+export const upsertTeam = (table: string, keyColumn: string, key: string, columns: Record<string, string>, agent: string, when: string) => {
   const names = Object.keys(columns)
   return `INSERT INTO ${table} (agent_id, ${keyColumn}, ${names.join(', ')})
     SELECT ancestor_id, ${key}, ${names.map((name) => columns[name]).join(', ')} FROM agent_ancestors WHERE agent_id = ${agent} AND ${when}
