@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { CipherSettings } from '../../scripts/settings.mjs'
 import { DemoOutbox, type OutboxEntry } from './accounts/outbox'
-import { DEFAULT_SMS_POLICY, type SmsPolicy } from './accounts/sms'
+import { DEFAULT_SMS_POLICY, type SmsGateway, type SmsPolicy } from './accounts/sms'
 import type { ServiceContext } from './context'
 import { DurableCommits } from './db/durableCommits'
 import { openDatabase, type Db } from './db/open'
@@ -20,7 +20,7 @@ import { BODY_LIMIT } from './http/route'
 import { useSecurityHeaders } from './http/securityHeaders'
 import { useSessions } from './http/session'
 import { aboutRoutes } from './routes/about'
-import { appVersionRoutes, CURRENT_APP_RELEASE, type AppRelease } from './routes/appVersion'
+import { appVersionRoutes } from './routes/appVersion'
 import { addressRoutes } from './routes/address'
 import { carRoutes } from './routes/car'
 import { goodsRoutes } from './routes/goods'
@@ -53,6 +53,7 @@ import { merchantRoutes } from './routes/merchant'
 import { brandRoutes, signPageRoutes } from './routes/brand'
 import { exchangeRoutes } from './routes/exchange'
 import { systemClock, type Clock } from './time'
+import { SANDBOX_GATEWAY, type PaymentGateway } from './wallet/paymentGateway'
 
 export const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 /** A request still unfinished after this long (a body trickling in) is cut off. */
@@ -62,7 +63,7 @@ export interface AppOptions {
   /** SQLite file to open (created, migrated and seeded when new), or an open database that the caller closes. */
   db: string | Db
   settings: CipherSettings
-  /** Demo mode: demo agents in a new database, SMS codes in the demo outbox, the loopback test routes. */
+  /** Demo mode: demo agents and operator settings in a new database, SMS codes in the demo outbox, the Alipay sandbox, the loopback test routes. */
   demo: boolean
   /** Login and payment password of the seeded agents (demo mode only). */
   demoPassword: string
@@ -82,8 +83,10 @@ export interface AppOptions {
   envelopePool?: EnvelopePoolOptions
   /** Told of every code put into the demo outbox (the console of `npm run serve`). */
   onSms?: (entry: OutboxEntry) => void
-  /** The app build offered by the update check; the current one when absent. */
-  appVersion?: AppRelease
+  /** Production mode: where SMS codes are sent; without one no code can be sent. */
+  smsGateway?: SmsGateway
+  /** Production mode: the operator's Alipay gateway; without one Alipay payments are refused. */
+  paymentGateway?: PaymentGateway
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -102,11 +105,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const envelopeCodec = codec
     reads = new FigureReader(db)
     const figureReader = reads
+    const outbox = options.demo ? new DemoOutbox(options.onSms) : null
     const ctx: ServiceContext = {
       db,
       reads: figureReader,
       clock,
-      outbox: options.demo ? new DemoOutbox(options.onSms) : null,
+      outbox,
+      smsGateway: outbox ?? options.smsGateway ?? null,
+      payments: options.demo ? SANDBOX_GATEWAY : (options.paymentGateway ?? null),
       sms: { ...DEFAULT_SMS_POLICY, ...options.sms },
       limits: { ...DEFAULT_CLIENT_LIMITS, ...options.clientLimits },
     }
@@ -147,7 +153,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(shareRoutes, ctx)
       await api.register(profileRoutes, ctx)
       await api.register(pointsRoutes, ctx)
-      await api.register(appVersionRoutes, options.appVersion ?? CURRENT_APP_RELEASE)
+      await api.register(appVersionRoutes, ctx)
       await api.register(walletRoutes, ctx)
       await api.register(bankRoutes, ctx)
       await api.register(realNameRoutes, ctx)
@@ -171,9 +177,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
     await app.register(invitePageRoutes)
     await app.register(signPageRoutes, ctx)
-    if (options.demo) await app.register(devRoutes, ctx)
+    if (options.demo) {
+      await app.register(devRoutes, ctx)
+      await app.register(alipaySandboxRoutes, ctx)
+    }
     await app.register(uploadFileRoutes, ctx)
-    await app.register(alipaySandboxRoutes, ctx)
 
     await serveAppAssets(app, PUBLIC_DIR, options.appDist)
     return app

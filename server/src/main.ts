@@ -2,12 +2,12 @@
 import { join } from 'node:path'
 import { ROOT, readSettings } from '../../scripts/settings.mjs'
 import { LOGIN_PASSWORD_RULE, PAYPASS_FORM } from './accounts/credentials'
-import { SMS_FLAG } from './accounts/sms'
+import { DEFAULT_SMS_TIMEOUT_MS, HttpSmsGateway, httpSmsProblem } from './accounts/httpSms'
+import { SMS_FLAG, type SmsGateway } from './accounts/sms'
 import { DEFAULT_REQUEST_TIMEOUT_MS, buildApp } from './app'
 import { openDatabase } from './db/open'
 import { DEFAULT_CLIENT_LIMITS, type ClientLimits } from './http/clientLimits'
 import { DEMO_TOP_PHONE, demoAccounts } from './db/seed'
-import { CURRENT_APP_RELEASE, releaseProblem } from './routes/appVersion'
 
 const DEFAULT_DEMO_PASSWORD = 'kestova2026'
 const DEFAULT_DEMO_PAYPASS = '135790'
@@ -40,6 +40,21 @@ function clientLimits(env: NodeJS.ProcessEnv): ClientLimits {
   return Object.fromEntries(entries.map(([key, name]) => [key, countSetting(env, name, DEFAULT_CLIENT_LIMITS[key])])) as unknown as ClientLimits
 }
 
+/** The operator's HTTP gateway when its address is set; production mode only. */
+function httpSmsGateway(env: NodeJS.ProcessEnv): SmsGateway | undefined {
+  const url = env.KESTOVA_SMS_GATEWAY_URL
+  if (!url) return undefined
+  const settings = {
+    url,
+    key: env.KESTOVA_SMS_GATEWAY_KEY ?? '',
+    template: env.KESTOVA_SMS_TEMPLATE ?? '',
+    timeoutMs: countSetting(env, 'KESTOVA_SMS_TIMEOUT_MS', DEFAULT_SMS_TIMEOUT_MS),
+  }
+  const problem = httpSmsProblem(settings)
+  if (problem) fail(problem)
+  return new HttpSmsGateway(settings, (reason) => console.error(`kestova service: SMS gateway ${reason}`))
+}
+
 async function main(): Promise<void> {
   const env = process.env
   const port = Number(env.PORT || 8080)
@@ -50,17 +65,11 @@ async function main(): Promise<void> {
   // The demo passwords are public, so they mean something in demo mode only.
   const demoPassword = env.KESTOVA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
   const demoPaypass = env.KESTOVA_DEMO_PAYPASS || DEFAULT_DEMO_PAYPASS
-  if (demo && demoPassword.length < LOGIN_PASSWORD_RULE.min || demoPassword.length > LOGIN_PASSWORD_RULE.max) {
+  if (demo && (demoPassword.length < LOGIN_PASSWORD_RULE.min || demoPassword.length > LOGIN_PASSWORD_RULE.max)) {
     fail(`KESTOVA_DEMO_PASSWORD must have ${LOGIN_PASSWORD_RULE.min} to ${LOGIN_PASSWORD_RULE.max} characters`)
   }
   if (demo && !PAYPASS_FORM.test(demoPaypass)) fail('KESTOVA_DEMO_PAYPASS must be six digits')
-  const appVersion = {
-    version: env.KESTOVA_APP_LATEST_VERSION || CURRENT_APP_RELEASE.version,
-    downloadUrl: env.KESTOVA_APP_DOWNLOAD_URL || CURRENT_APP_RELEASE.downloadUrl,
-    notes: env.KESTOVA_APP_RELEASE_NOTES || CURRENT_APP_RELEASE.notes,
-  }
-  const releaseFault = releaseProblem(appVersion)
-  if (releaseFault) fail(releaseFault)
+  const smsGateway = demo ? undefined : httpSmsGateway(env)
   const limits = clientLimits(env)
   const requestTimeoutMs = countSetting(env, 'KESTOVA_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS)
   const trustProxy = env.KESTOVA_TRUST_PROXY || undefined
@@ -74,7 +83,7 @@ async function main(): Promise<void> {
     demoPaypass,
     appDist: env.KESTOVA_APP_DIST || join(ROOT, 'app', 'dist'),
     logger: 'warn',
-    appVersion,
+    smsGateway,
     clientLimits: limits,
     requestTimeoutMs,
     trustProxy,
@@ -103,7 +112,8 @@ async function main(): Promise<void> {
     }
     console.log(`demo mode: SMS codes are printed here and answered by GET ${address}/__dev/sms-outbox?phone=NUMBER (loopback only)`)
   } else {
-    console.log('production mode: no demo agents, no SMS outbox; SMS: no gateway is configured')
+    const sms = smsGateway ? `SMS gateway ${new URL(env.KESTOVA_SMS_GATEWAY_URL ?? '').host}` : 'no SMS gateway is configured (KESTOVA_SMS_GATEWAY_URL)'
+    console.log(`production mode: no demo agents, no SMS outbox, no payment sandbox; ${sms}`)
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { CURRENT_APP_RELEASE, releaseProblem, type AppRelease } from '../src/routes/appVersion'
+import { operator } from './support/operator'
 import { startService, type TestService } from './support/service'
 
 let service: TestService | undefined
@@ -8,8 +8,9 @@ afterEach(async () => {
   service = undefined
 })
 
-async function askVersion(kind: 'aes' | 'rsa', appVersion?: AppRelease, token = '') {
-  service = await startService(appVersion ? { appVersion } : {})
+async function askVersion(kind: 'aes' | 'rsa', release: Record<string, string> = {}, token = '') {
+  service = await startService()
+  for (const [key, value] of Object.entries(release)) expect((await operator(service.dbPath, ['set-setting', key, value])).code).toBe(0)
   const client = await service.client(kind)
   return client.call('/api/common/app_version', { version: '1.3.1' }, token)
 }
@@ -24,26 +25,27 @@ describe('the app version endpoint', () => {
     })
   })
 
-  it.each(['aes', 'rsa'] as const)('answers the configured release in the %s envelope', async (kind) => {
-    const release = { version: '1.4.0', downloadUrl: 'https://downloads.example.cn/kestova-1.4.0.apk', notes: '修复了已知问题\n优化体验' }
+  it.each(['aes', 'rsa'] as const)('answers the release the operator set, in the %s envelope', async (kind) => {
+    const release = { 'app.version': '1.4.0', 'app.download_url': 'https://downloads.example.cn/kestova-1.4.0.apk', 'app.notes': '修复了已知问题，优化体验' }
     const answer = await askVersion(kind, release)
-    expect(answer.data).toEqual({ version: '1.4.0', download_url: release.downloadUrl, notes: '修复了已知问题\n优化体验' })
+    expect(answer.data).toEqual({ version: '1.4.0', download_url: release['app.download_url'], notes: '修复了已知问题，优化体验' })
   })
 
   it('needs no session and ignores a stale token', async () => {
-    expect((await askVersion('aes', undefined, 'f'.repeat(64))).code).toBe(200)
+    expect((await askVersion('aes', {}, 'f'.repeat(64))).code).toBe(200)
   })
 })
 
 describe('release settings', () => {
-  it.each<[string, Partial<AppRelease>, string | null]>([
-    ['the defaults', {}, null],
-    ['a four-part version with an https address', { version: '2.0.1.7', downloadUrl: 'https://example.cn/a.apk' }, null],
-    ['a version with a suffix', { version: '1.4.0-beta' }, 'KESTOVA_APP_LATEST_VERSION must be a dotted version such as 1.3.2'],
-    ['an empty version', { version: '' }, 'KESTOVA_APP_LATEST_VERSION must be a dotted version such as 1.3.2'],
-    ['a relative address', { downloadUrl: '/kestova.apk' }, 'KESTOVA_APP_DOWNLOAD_URL must be an absolute http(s) address'],
-    ['a script address', { downloadUrl: 'javascript:alert(1)' }, 'KESTOVA_APP_DOWNLOAD_URL must be an absolute http(s) address'],
-  ])('judges %s', (_case, change, problem) => {
-    expect(releaseProblem({ ...CURRENT_APP_RELEASE, ...change })).toBe(problem)
+  it.each([
+    ['app.version', '2.0.1.7', null],
+    ['app.version', '1.4.0-beta', 'app.version must be a dotted version such as 1.3.2'],
+    ['app.download_url', '/kestova.apk', 'app.download_url must be an absolute http(s) address'],
+    ['app.download_url', 'javascript:alert(1)', 'app.download_url must be an absolute http(s) address'],
+  ])('judges %s = %s', async (key, value, problem) => {
+    service = await startService()
+    const run = await operator(service.dbPath, ['set-setting', key, value])
+    expect(run.code).toBe(problem === null ? 0 : 1)
+    if (problem) expect(run.err).toEqual([`kestova operator: ${problem}`])
   })
 })

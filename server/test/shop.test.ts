@@ -194,6 +194,16 @@ describe('order creation', () => {
     expect(answer).toMatchObject({ code: 400, msg: message })
   })
 
+  it.each([
+    ['a record that is no record', [5], '商品信息格式不正确'],
+    ['no list at all', { goods_id: 1 }, '商品信息格式不正确'],
+    ['a record with an extra nested list', [{ goods_id: [1], num: 1, price: '1', first_num: 1 }], '参数类型错误：商品'],
+  ])('should refuse %s with a sentence, never a field path', async (_case, goodsData, message) => {
+    const answer = await call('/api/orders/add', { goodsData, address_id: await defaultAddressId(), remark: '' })
+    expect(answer).toMatchObject({ code: 400, msg: message })
+    expect(answer.msg).not.toMatch(/[A-Za-z]/)
+  })
+
   it('should form one order of several cart rows and take them out of the cart', async () => {
     await call('/api/car/add', { goods_id: productNamed(PAPER).id, num: 2 })
     await call('/api/car/add', { goods_id: productNamed(READER).id, num: 1 })

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { WITHDRAWAL_RULES } from '../src/wallet/settings'
+import { DEMO_WITHDRAWAL_RULES } from '../src/db/seed/operator'
 import type { EnvelopeClient } from './support/client'
 import { DEMO_PAYPASS, TOP_PHONE, startService, type TestService } from './support/service'
 import { signIn } from './support/wallet'
@@ -103,8 +103,8 @@ describe('withdrawal', () => {
     const token = await signIn(client, TOP_PHONE)
     const answer = await client.call('/api/withdrawal/getSystemBank', {}, token)
     expect(answer.data).toMatchObject({
-      user_withdrawal_min: WITHDRAWAL_RULES.minCents / 100,
-      user_withdrawal_max: WITHDRAWAL_RULES.maxCents / 100,
+      user_withdrawal_min: DEMO_WITHDRAWAL_RULES.minCents / 100,
+      user_withdrawal_max: DEMO_WITHDRAWAL_RULES.maxCents / 100,
       fee_switch: 1,
       bank_num: expect.stringMatching(/^\d+$/),
     })

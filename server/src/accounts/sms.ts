@@ -85,3 +85,21 @@ export function checkCode(db: Db, phone: string, flag: SmsFlag, code: string, no
 export function consumeCode(db: Db, id: number, now: number): void {
   db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ?').run(now, id)
 }
+
+/** One code on its way to a phone. */
+export interface SmsMessage {
+  phone: string
+  flag: number
+  code: string
+  sentAt: number
+}
+
+/**
+ * Where codes are sent: the demo outbox in demo mode, the operator's HTTP gateway in production.
+ * `send` settles once the gateway took the message and rejects with a Refusal when it did not.
+ */
+export interface SmsGateway {
+  send(message: SmsMessage): Promise<void>
+}
+
+export const SMS_FAILED_MSG = '短信发送失败，请稍后再试'

@@ -35,8 +35,9 @@ export const optionalWholeNumber = (label: string) => wholeNumber(label).optiona
 
 /** Parses a decrypted payload; the first problem becomes the refusal's text. */
 export function parseParams<S extends z.ZodType>(schema: S, payload: unknown): z.output<S> {
-  // Checks that name no words of their own answer in Chinese too, never in the library's English.
-  const result = schema.safeParse(payload, { error: (issue) => (issue.path?.length ? `参数格式错误：${issue.path.join('.')}` : '请求参数无效') })
+  // Checks that name no words of their own answer in Chinese too, never in the library's English
+  // nor with the field's path, which means nothing to the agent reading the toast.
+  const result = schema.safeParse(payload, { error: () => '请求参数格式不正确，请刷新后重试' })
   if (result.success) return result.data
   throw new Refusal(result.error.issues[0]?.message ?? '请求参数无效', CODE.invalid)
 }

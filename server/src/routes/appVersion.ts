@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import type { ServiceContext } from '../context'
+import type { Db } from '../db/open'
 import { ok } from '../http/answer'
 import { optionalText } from '../http/params'
 import { postRoute } from '../http/route'
+import { readSetting } from '../operator/settings'
 
-/** The newest build of the phone app that the service offers, from the settings. */
+/** The newest build of the phone app that the service offers, from the operator's settings. */
 export interface AppRelease {
   /** Dotted version name, e.g. "1.3.1". */
   version: string
@@ -16,31 +19,20 @@ export interface AppRelease {
 // The build the app ships as: with nothing configured, every phone is up to date.
 export const CURRENT_APP_RELEASE: AppRelease = { version: '1.3.1', downloadUrl: '', notes: '' }
 
-export const VERSION_FORM = /^\d+(\.\d+){0,3}$/
+export const appRelease = (db: Db): AppRelease => ({
+  version: readSetting(db, 'app.version') ?? CURRENT_APP_RELEASE.version,
+  downloadUrl: readSetting(db, 'app.download_url') ?? CURRENT_APP_RELEASE.downloadUrl,
+  notes: readSetting(db, 'app.notes') ?? CURRENT_APP_RELEASE.notes,
+})
 
-const isWebAddress = (text: string): boolean => {
-  try {
-    return ['https:', 'http:'].includes(new URL(text).protocol)
-  } catch {
-    return false
-  }
-}
-
-/** Why the release settings are unusable (named as the settings that hold them), or null when sound. */
-export function releaseProblem(release: AppRelease): string | null {
-  if (!VERSION_FORM.test(release.version)) return 'KESTOVA_APP_LATEST_VERSION must be a dotted version such as 1.3.2'
-  if (release.downloadUrl !== '' && !isWebAddress(release.downloadUrl)) {
-    return 'KESTOVA_APP_DOWNLOAD_URL must be an absolute http(s) address'
-  }
-  return null
-}
-
-export async function appVersionRoutes(api: FastifyInstance, release: AppRelease): Promise<void> {
+export async function appVersionRoutes(api: FastifyInstance, { db }: ServiceContext): Promise<void> {
   postRoute(api, '/api/common/app_version', {
     session: 'none',
     // The installed version comes along; the app compares, so it is not needed here.
     params: z.object({ version: optionalText('版本号') }),
-    handle: () =>
-      ok('获取成功', { version: release.version, download_url: release.downloadUrl, notes: release.notes }),
+    handle: () => {
+      const release = appRelease(db)
+      return ok('获取成功', { version: release.version, download_url: release.downloadUrl, notes: release.notes })
+    },
   })
 }

@@ -18,7 +18,7 @@ export async function commonRoutes(api: FastifyInstance, ctx: ServiceContext): P
     session: 'optional',
     rateLimit: limitOf(ctx.limits, 'sms'),
     params: z.object({ phone: mobile('手机号', '手机号码格式不正确'), flag: smsFlag }),
-    handle: ({ phone, flag }, request) => {
+    handle: async ({ phone, flag }, request) => {
       let deliver = true
       if (OWN_NUMBER_FLAGS.includes(flag)) {
         const own = findAgentById(db, signedIn(request))
@@ -30,11 +30,11 @@ export async function commonRoutes(api: FastifyInstance, ctx: ServiceContext): P
         // the per-number limits count alike) but goes nowhere.
         if (flag !== SMS_FLAG.register && !registered) deliver = false
       }
-      const outbox = ctx.outbox
-      if (!outbox) throw new Refusal('短信服务未配置', CODE.unavailable)
+      const gateway = ctx.smsGateway
+      if (!gateway) throw new Refusal('短信服务未配置', CODE.unavailable)
       const now = clock()
       const code = runMove(db, () => issueCode(db, phone, flag, now, ctx.sms))
-      if (deliver) outbox.deliver({ phone, flag, code, sentAt: now })
+      if (deliver) await gateway.send({ phone, flag, code, sentAt: now })
       return ok('验证码已发送')
     },
   })

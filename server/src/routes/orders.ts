@@ -33,18 +33,21 @@ const optionalId = (label: string) =>
     .transform((value) => (value === '' || value === '0' ? null : Number(value)))
 
 const goodsRecord = z
-  .object({
-    goods_id: wholeNumber('商品'),
-    num: wholeNumber('购买数量').refine((num) => num >= 1 && num <= MAX_UNITS_PER_LINE, { error: `购买数量须在1到${MAX_UNITS_PER_LINE}之间` }),
-    price: text('商品价格'),
-    first_num: z
-      .union([z.string(), z.number()], { error: '请输入首次发货数量' })
-      .transform((value) => String(value).trim())
-      .refine((value) => /^\d+$/.test(value), { error: '首次发货数量须为整数' })
-      .transform(Number),
-    sku_id: optionalId('商品规格'),
-    cart_id: optionalId('购物车商品'),
-  })
+  .object(
+    {
+      goods_id: wholeNumber('商品'),
+      num: wholeNumber('购买数量').refine((num) => num >= 1 && num <= MAX_UNITS_PER_LINE, { error: `购买数量须在1到${MAX_UNITS_PER_LINE}之间` }),
+      price: text('商品价格'),
+      first_num: z
+        .union([z.string(), z.number()], { error: '请输入首次发货数量' })
+        .transform((value) => String(value).trim())
+        .refine((value) => /^\d+$/.test(value), { error: '首次发货数量须为整数' })
+        .transform(Number),
+      sku_id: optionalId('商品规格'),
+      cart_id: optionalId('购物车商品'),
+    },
+    { error: '商品信息格式不正确' },
+  )
   .transform(
     (record): OrderLineInput => ({
       goodsId: record.goods_id,
@@ -58,7 +61,9 @@ const goodsRecord = z
 
 // The app sends the list as JSON text; a list sent as it is is read the same way.
 const goodsData = z
-  .union([z.string(), z.array(z.unknown())], { error: '缺少参数：goodsData' })
+  .union([z.string(), z.array(z.unknown())], {
+    error: (issue) => (issue.input === undefined || issue.input === null ? '请选择要购买的商品' : '商品信息格式不正确'),
+  })
   .transform((value, context) => {
     if (Array.isArray(value)) return value
     try {

@@ -8,7 +8,7 @@ import { CODE, Refusal, SESSION_EXPIRED_MSG, ok } from '../http/answer'
 import { optionalText, text, trimmedText, wholeNumber } from '../http/params'
 import { postRoute } from '../http/route'
 import { signedIn } from '../http/session'
-import { issueAlipayOrder, readAlipayOrder, settleAlipayOrder } from '../wallet/alipaySandbox'
+import { readAlipayOrder, settleAlipayOrder } from '../wallet/alipaySandbox'
 import { yuanToCents } from '../wallet/amount'
 import {
   PAY_TYPE,
@@ -23,7 +23,8 @@ import {
   type PayType,
 } from '../wallet/orders'
 import { settlePaypass, verifyPaypass } from '../wallet/paypass'
-import { OFFLINE_ACCOUNTS } from '../wallet/settings'
+import { ALIPAY_UNAVAILABLE_MSG, type PaymentGateway } from '../wallet/paymentGateway'
+import { offlineAccounts, receivingAccount } from '../wallet/settings'
 import { ownUpload } from '../wallet/uploads'
 
 const SHOP_ORDER_KIND = 2
@@ -32,16 +33,17 @@ const MAX_OFFLINE_PICTURES = 9
 const payType = wholeNumber('支付方式').refine((type) => type >= 1 && type <= 3, { error: '支付方式无效' }).transform((type) => type as PayType)
 
 /** Refused unless the order waits for payment, the amount is its amount and the method is offered for it. */
-function checkPayable(order: OrderRow, totalPrice: string, method: PayType): void {
+function checkPayable(order: OrderRow, totalPrice: string, method: PayType, gateway: PaymentGateway | null): void {
   const unpayable = unpayableRefusal(order)
   if (unpayable) throw unpayable
   if (yuanToCents(totalPrice) !== order.total_cents) throw new Refusal('支付金额与订单金额不一致，请刷新订单')
   if (method === PAY_TYPE.wechat) throw new Refusal('暂不支持微信支付，请选择其他支付方式')
-  if (!payMethods(order).includes(method)) throw new Refusal(`该订单不支持${PAY_TYPE_NAMES[method]}支付`)
+  if (method === PAY_TYPE.alipay && !gateway) throw new Refusal(ALIPAY_UNAVAILABLE_MSG, CODE.unavailable)
+  if (!payMethods(order, true).includes(method)) throw new Refusal(`该订单不支持${PAY_TYPE_NAMES[method]}支付`)
 }
 
 /** Paying shop orders: the methods of an order, Alipay and bank transfer, and offline payment reports. */
-export async function payRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
+export async function payRoutes(api: FastifyInstance, { db, clock, payments }: ServiceContext): Promise<void> {
   postRoute(api, '/api/orders/getPayType', {
     session: 'required',
     params: z.object({ type1: wholeNumber('订单类型'), order_no: trimmedText('订单号') }),
@@ -52,7 +54,7 @@ export async function payRoutes(api: FastifyInstance, { db, clock }: ServiceCont
       if (unpayable) throw unpayable
       return ok(
         '获取成功',
-        payMethods(order).map((type) => ({ pay_type: type, name: PAY_TYPE_NAMES[type] })),
+        payMethods(order, payments !== null).map((type) => ({ pay_type: type, name: PAY_TYPE_NAMES[type] })),
       )
     },
   })
@@ -71,12 +73,13 @@ export async function payRoutes(api: FastifyInstance, { db, clock }: ServiceCont
       const agent = findAgentById(db, signedIn(request))
       if (!agent) throw new Refusal(SESSION_EXPIRED_MSG, CODE.sessionExpired)
       const order = ownOrderByNo(db, agent.id, order_no)
-      checkPayable(order, total_price, pay_type)
+      checkPayable(order, total_price, pay_type, payments)
 
-      if (pay_type === PAY_TYPE.alipay) {
-        const orderText = runMove(db, () => unpayableRefusal({ status: orderStatusNow(db, order.id) }) ?? issueAlipayOrder(db, order, clock()))
+      if (payments && pay_type === PAY_TYPE.alipay) {
+        const orderText = runMove(db, () => unpayableRefusal({ status: orderStatusNow(db, order.id) }) ?? payments.alipayOrder(db, order, clock()))
         return ok('获取成功', orderText)
       }
+      if (!receivingAccount(db)) throw new Refusal('收款账户暂未设置，请联系客服', CODE.unavailable)
 
       if (image === '') throw new Refusal('请上传打款截图')
       const voucher = ownUpload(db, agent.id, image)
@@ -146,16 +149,21 @@ export async function payRoutes(api: FastifyInstance, { db, clock }: ServiceCont
   postRoute(api, '/api/common/getpay', {
     session: 'required',
     params: z.object({}),
-    handle: () => ok('获取成功', OFFLINE_ACCOUNTS),
+    handle: () => {
+      const accounts = offlineAccounts(db)
+      if (!accounts) throw new Refusal('线下付款账户暂未设置，请联系客服', CODE.notFound)
+      return ok('获取成功', accounts)
+    },
   })
 }
 
-const sandboxPayment = z.object({ order_info: z.string({ error: '缺少参数：order_info' }).max(4000, { error: '支付订单信息无效' }) })
+const sandboxPayment = z.object({ order_info: z.string({ error: '缺少支付订单信息' }).max(4000, { error: '支付订单信息无效' }) })
 
 /**
  * The stand-in for Alipay's own servers, outside the envelope like theirs: the browser build's
  * payment sheet pays a signed order text here, and the order is paid at once (there is no
- * asynchronous notice to wait for). Nothing can be paid that the service did not sign.
+ * asynchronous notice to wait for). Nothing can be paid that the service did not sign. Demo mode
+ * only: it marks orders paid with no money moving.
  */
 export async function alipaySandboxRoutes(app: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
   app.post('/api/sandbox/alipay/pay', async (request) => {

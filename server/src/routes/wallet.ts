@@ -15,10 +15,11 @@ import { isWalletType, type WalletType } from '../wallet/ledger'
 import { moneyLogDetail, moneyLogPage } from '../wallet/moneyLog'
 import { settlePaypass, verifyPaypass } from '../wallet/paypass'
 import { NEEDS_REAL_NAME_CODE, NOT_VERIFIED_MSG, verifiedName } from '../wallet/realName'
-import { RECEIVING_ACCOUNT, WITHDRAWAL_RULES } from '../wallet/settings'
+import { receivingAccount, withdrawalRules } from '../wallet/settings'
 import { createWithdrawal, limitRefusal, withdrawalPage, type WithdrawalStatus } from '../wallet/withdrawals'
 
 const NOT_FOUND_DETAIL_MSG = '明细不存在'
+const WITHDRAWAL_CLOSED_MSG = '提现功能暂未开放，请联系客服'
 
 const walletType = wholeNumber('钱包类型').refine(isWalletType, { error: '钱包类型无效' }).transform((type) => type as WalletType)
 
@@ -85,15 +86,19 @@ export async function walletRoutes(api: FastifyInstance, ctx: ServiceContext): P
   postRoute(api, '/api/withdrawal/getSystemBank', {
     session: 'required',
     params: z.object({}),
-    handle: () =>
-      ok('获取成功', {
-        user_withdrawal_min: centsToYuanNumber(WITHDRAWAL_RULES.minCents),
-        user_withdrawal_max: centsToYuanNumber(WITHDRAWAL_RULES.maxCents),
-        fee_switch: WITHDRAWAL_RULES.feeSwitch,
-        fee_yuan: centsToYuanNumber(WITHDRAWAL_RULES.feeCents),
-        fee_rate: WITHDRAWAL_RULES.taxRatePercent,
-        ...RECEIVING_ACCOUNT,
-      }),
+    handle: () => {
+      const rules = withdrawalRules(db)
+      return ok('获取成功', {
+        ...(rules && {
+          user_withdrawal_min: centsToYuanNumber(rules.minCents),
+          user_withdrawal_max: centsToYuanNumber(rules.maxCents),
+          fee_switch: rules.feeSwitch,
+          fee_yuan: centsToYuanNumber(rules.feeCents),
+          fee_rate: rules.taxRatePercent,
+        }),
+        ...receivingAccount(db),
+      })
+    },
   })
 
   postRoute(api, '/api/withdrawal/create1', {
@@ -112,7 +117,9 @@ export async function walletRoutes(api: FastifyInstance, ctx: ServiceContext): P
       if (money.trim() === '') throw new Refusal('请输入提现金额')
       const amountCents = yuanToCents(money)
       if (amountCents === null || amountCents === 0) throw new Refusal('请输入正确的提现金额')
-      const outOfLimits = limitRefusal(amountCents)
+      const rules = withdrawalRules(db)
+      if (!rules) throw new Refusal(WITHDRAWAL_CLOSED_MSG)
+      const outOfLimits = limitRefusal(amountCents, rules)
       if (outOfLimits) throw outOfLimits
       const early = payoutCard(agent.id, bank_id)
       if (early instanceof Refusal) throw early
@@ -125,7 +132,7 @@ export async function walletRoutes(api: FastifyInstance, ctx: ServiceContext): P
         // Read again inside the move: the card or the verification may have changed during the hash.
         const card = payoutCard(agent.id, bank_id)
         if (card instanceof Refusal) return card
-        return createWithdrawal(db, { agentId: agent.id, moneyType: money_type, amountCents, card, remark, now })
+        return createWithdrawal(db, { agentId: agent.id, moneyType: money_type, amountCents, card, remark, now, rules })
       })
       return ok('提现申请已提交，请等待审核')
     },

@@ -53,10 +53,10 @@ export function orderStatusNow(db: Db, orderId: number): OrderRow['status'] {
 
 /**
  * The methods an order may be paid with. There is no WeChat Pay account, so it is never offered;
- * bank transfer always is; Alipay up to its single-payment limit.
+ * bank transfer always is; Alipay, when a payment gateway takes it, up to its single-payment limit.
  */
-export function payMethods(order: Pick<OrderRow, 'total_cents'>): PayType[] {
-  return order.total_cents <= ALIPAY_MAX_CENTS ? [PAY_TYPE.alipay, PAY_TYPE.transfer] : [PAY_TYPE.transfer]
+export function payMethods(order: Pick<OrderRow, 'total_cents'>, alipay: boolean): PayType[] {
+  return alipay && order.total_cents <= ALIPAY_MAX_CENTS ? [PAY_TYPE.alipay, PAY_TYPE.transfer] : [PAY_TYPE.transfer]
 }
 
 /** Call inside a move: the order is paid (to ship), with its method; its other waiting attempts close. */

@@ -5,7 +5,7 @@ import { formatCents } from '../money'
 import { formatTime } from '../time'
 import type { BankCardRow } from './bankCards'
 import { INSUFFICIENT_BALANCE_MSG, WALLET_LABELS, moveWallet, type WalletType } from './ledger'
-import { WITHDRAWAL_RULES } from './settings'
+import type { WithdrawalRules } from './settings'
 
 export const WITHDRAWAL_STATUS_TEXT = { 0: '审核中', 1: '已到账', 2: '已驳回' } as const
 export type WithdrawalStatus = keyof typeof WITHDRAWAL_STATUS_TEXT
@@ -20,14 +20,14 @@ export interface WithdrawalCharges {
 }
 
 /** The fixed fee and the tax taken from a withdrawal, and what reaches the card. */
-export function withdrawalCharges(amountCents: number, rules = WITHDRAWAL_RULES): WithdrawalCharges {
+export function withdrawalCharges(amountCents: number, rules: WithdrawalRules): WithdrawalCharges {
   if (rules.feeSwitch !== 1) return { feeCents: 0, taxCents: 0, realCents: amountCents }
   const taxCents = Math.round((amountCents * rules.taxRatePercent) / 100)
   return { feeCents: rules.feeCents, taxCents, realCents: amountCents - rules.feeCents - taxCents }
 }
 
 /** The refusal of an amount outside the per-withdrawal limits, or null. */
-export function limitRefusal(amountCents: number, rules = WITHDRAWAL_RULES): Refusal | null {
+export function limitRefusal(amountCents: number, rules: WithdrawalRules): Refusal | null {
   if (amountCents < rules.minCents) return new Refusal(`最少提现金额为${formatCents(rules.minCents)}`)
   if (amountCents > rules.maxCents) return new Refusal(`最大提现金额为${formatCents(rules.maxCents)}`)
   const { realCents } = withdrawalCharges(amountCents, rules)
@@ -42,6 +42,7 @@ export interface NewWithdrawal {
   card: BankCardRow
   remark: string
   now: number
+  rules: WithdrawalRules
 }
 
 /** Call inside a move: takes the amount from the wallet (refused when it cannot cover it) and records the withdrawal. */
@@ -51,7 +52,7 @@ export function createWithdrawal(db: Db, withdrawal: NewWithdrawal): number | Re
     .pluck()
     .get(withdrawal.agentId, withdrawal.moneyType) as number | undefined
   if (balance === undefined || balance < withdrawal.amountCents) return new Refusal(INSUFFICIENT_BALANCE_MSG)
-  const { feeCents, taxCents, realCents } = withdrawalCharges(withdrawal.amountCents)
+  const { feeCents, taxCents, realCents } = withdrawalCharges(withdrawal.amountCents, withdrawal.rules)
   const id = Number(
     db
       .prepare(

@@ -5,6 +5,7 @@ import { exchangeArea } from './exchange'
 import { exchangeOrdersArea } from './exchangeOrders'
 import { homeArea } from './home'
 import { networkArea } from './network'
+import { operatorArea } from './operator'
 import { createRandom, type Random } from './prng'
 import { shopArea } from './shop'
 import { walletArea } from './wallet'
@@ -43,6 +44,7 @@ export const SEED_AREAS: readonly SeedArea[] = [
   exchangeArea,
   centerToolsArea,
   exchangeOrdersArea,
+  operatorArea,
 ]
 
 // A stable seed per area keeps each area's data the same however many areas come before it.

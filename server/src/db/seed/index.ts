@@ -1,4 +1,5 @@
 import { INVITE_ALPHABET, INVITE_CODE_LENGTH, insertAgent } from '../../accounts/agents'
+import { ensureLevels } from '../../accounts/levels'
 import { hashSecret } from '../../security/passwords'
 import type { Db } from '../open'
 import { AVATARS, RESOURCES, agreementRows } from './content'
@@ -19,8 +20,7 @@ export interface SeedOptions {
 
 const DAY = 24 * 3600
 
-// Level ids 1..5, lowest first.
-const LEVELS = ['普通掌柜', '铜牌掌柜', '银牌掌柜', '金牌掌柜', '钻石掌柜']
+// Level ids of the network's ladder, lowest first.
 const LEVEL = { member: 1, bronze: 2, silver: 3, gold: 4, diamond: 5 } as const
 
 /** The demo team under the top agent: numbers 13800000001 upward, fixed so that tests can name them. */
@@ -48,8 +48,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   const { now } = options
 
   db.transaction(() => {
-    const level = db.prepare('INSERT INTO levels (id, name, rank) VALUES (?, ?, ?)')
-    LEVELS.forEach((name, i) => level.run(i + 1, name, i + 1))
+    ensureLevels(db)
 
     const phones = new Set<string>()
     const inviteCodes = new Set<string>([DEMO_TOP_INVITE_CODE])

@@ -1,6 +1,7 @@
 import { WALLET_TYPES, type WalletType } from '../../wallet/ledger'
 import { idCheckCharacter } from '../../wallet/realName'
 import { withdrawalCharges } from '../../wallet/withdrawals'
+import { DEMO_WITHDRAWAL_RULES } from './operator'
 import type { Db } from '../open'
 import type { AreaSeedContext, SeedArea } from './areas'
 import { daytime } from './clock'
@@ -195,7 +196,7 @@ function seedLedger(db: Db, random: Random, agentId: number, card: Card | null, 
         continue
       }
       if (!card) continue
-      const { feeCents, taxCents, realCents } = withdrawalCharges(event.cents)
+      const { feeCents, taxCents, realCents } = withdrawalCharges(event.cents, DEMO_WITHDRAWAL_RULES)
       // A refusal comes back within minutes, so the refund stays next to its withdrawal in the log.
       const settledAt = event.status === 0 ? null : event.at + (event.status === 2 ? 600 : DAY)
       const id = Number(
