@@ -187,12 +187,16 @@ const COMMANDS: Record<string, CommandSpec> = {
   audit: { run: audit, options: { limit: { type: 'string' } }, reads: true },
 }
 
-function parse(spec: CommandSpec, args: string[]): { options: Options; positionals: string[] } {
+function parse(name: string, spec: CommandSpec, args: string[]): { options: Options; positionals: string[] } {
   try {
     const { values, positionals } = parseArgs({ args, options: spec.options, allowPositionals: true, strict: true })
     return { options: values, positionals }
   } catch (error) {
-    throw new OperatorProblem(error instanceof Error ? error.message : String(error))
+    const message = error instanceof Error ? error.message : String(error)
+    const unknown = /^Unknown option '([^']+)'/.exec(message)
+    if (!unknown) throw new OperatorProblem(message)
+    const takes = Object.keys(spec.options).map((option) => `--${option}`)
+    throw new OperatorProblem(`unknown option ${unknown[1]}; ${name} takes ${takes.length > 0 ? takes.join(', ') : 'no options'}`)
   }
 }
 
@@ -215,7 +219,7 @@ export async function runOperator(argv: string[], dbPath: string, io: OperatorIo
     migrate(db)
     const now = io.now()
     try {
-      const { options, positionals } = parse(spec, args)
+      const { options, positionals } = parse(name, spec, args)
       const done = await spec.run(db, options, positionals, now)
       if (!spec.reads) writeAudit(db, { at: now, command: name, outcome: 'done', detail: done.detail })
       for (const line of done.lines) io.out(line)
