@@ -6,7 +6,8 @@ import { REQUEST_TIMEOUT_MS, config } from './config'
 /**
  * The phone's payment service. In the phone shells it is the Alipay SDK (plugged in with
  * `setPaymentService`); in a browser it is a stand-in sheet that pays the order on the stand-in
- * service's Alipay sandbox, so both outcomes can be tried and tested.
+ * service's Alipay sandbox, so both outcomes can be tried and tested. The sandbox exists only in the
+ * service's demo mode, and the sheet opens only for a text the sandbox signed.
  */
 
 export type PaymentProvider = 'alipay'
@@ -28,12 +29,16 @@ export interface PaymentService {
 }
 
 export const SANDBOX_PAY_PATH = '/api/sandbox/alipay/pay'
+/** The app id of the demo service's sandbox texts; a real merchant's texts carry their own. */
+export const SANDBOX_APP_ID = '2021000100000000'
 
-/** What the sheet shows of an order text: its amount and subject; null for a text that is no order. */
+/** What the sheet shows of a sandbox order text: its amount and subject; null for any other text. */
 export function readOrderInfo(orderInfo: unknown): { amount: string; subject: string } | null {
   if (typeof orderInfo !== 'string' || orderInfo === '') return null
+  const fields = new URLSearchParams(orderInfo)
+  if (fields.get('app_id') !== SANDBOX_APP_ID) return null
   try {
-    const content = JSON.parse(new URLSearchParams(orderInfo).get('biz_content') ?? '') as { total_amount?: unknown; subject?: unknown }
+    const content = JSON.parse(fields.get('biz_content') ?? '') as { total_amount?: unknown; subject?: unknown }
     if (typeof content.total_amount !== 'string') return null
     return { amount: content.total_amount, subject: typeof content.subject === 'string' ? content.subject : '' }
   } catch {

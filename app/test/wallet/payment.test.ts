@@ -31,7 +31,8 @@ describe('order text', () => {
     [ORDER_INFO, { amount: '1280.00', subject: 'Kestova订单KS1' }],
     ['', null],
     [undefined, null],
-    ['app_id=1&biz_content=oops', null],
+    ['app_id=2021000100000000&biz_content=oops', null],
+    [ORDER_INFO.replace('2021000100000000', '2021004100000123'), null],
   ])('should read %j as %j', (text, order) => {
     expect(readOrderInfo(text)).toEqual(order)
   })
@@ -71,9 +72,15 @@ describe('stand-in payment sheet', () => {
     expect(fetchMock).not.toHaveBeenCalled()
   })
 
-  it('should fail at once for a text that is no order, showing nothing', async () => {
-    await expect(new SandboxPayment().requestPayment({ provider: 'alipay', orderInfo: '' })).resolves.toEqual({ outcome: 'failed' })
+  it.each([
+    ['no order', ''],
+    ['signed for a real merchant, not the sandbox', ORDER_INFO.replace('2021000100000000', '2021004100000123')],
+  ])('should fail at once for a text that is %s, showing nothing and paying nothing', async (_case, orderInfo) => {
+    const fetchMock = vi.fn()
+    vi.stubGlobal('fetch', fetchMock)
+    await expect(new SandboxPayment().requestPayment({ provider: 'alipay', orderInfo })).resolves.toEqual({ outcome: 'failed' })
     expect(document.querySelector('.wallet-pay-sheet')).toBeNull()
+    expect(fetchMock).not.toHaveBeenCalled()
   })
 
   it('should hand payments to the service plugged in', async () => {
