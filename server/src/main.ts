@@ -1,7 +1,7 @@
 // Starts the stand-in service from the environment; see the README for the settings.
 import { join } from 'node:path'
 import { ROOT, readSettings } from '../../scripts/settings.mjs'
-import { LOGIN_PASSWORD_RULE, PAYPASS_FORM } from './accounts/credentials'
+import { demoCredentialsProblem } from './accounts/credentials'
 import { DEFAULT_SMS_TIMEOUT_MS, HttpSmsGateway, httpSmsProblem } from './accounts/httpSms'
 import { SMS_FLAG, type SmsGateway } from './accounts/sms'
 import { DEFAULT_REQUEST_TIMEOUT_MS, buildApp } from './app'
@@ -65,10 +65,8 @@ async function main(): Promise<void> {
   // The demo passwords are public, so they mean something in demo mode only.
   const demoPassword = env.KESTOVA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
   const demoPaypass = env.KESTOVA_DEMO_PAYPASS || DEFAULT_DEMO_PAYPASS
-  if (demo && (demoPassword.length < LOGIN_PASSWORD_RULE.min || demoPassword.length > LOGIN_PASSWORD_RULE.max)) {
-    fail(`KESTOVA_DEMO_PASSWORD must have ${LOGIN_PASSWORD_RULE.min} to ${LOGIN_PASSWORD_RULE.max} characters`)
-  }
-  if (demo && !PAYPASS_FORM.test(demoPaypass)) fail('KESTOVA_DEMO_PAYPASS must be six digits')
+  const demoProblem = demoCredentialsProblem(demo, demoPassword, demoPaypass)
+  if (demoProblem) fail(demoProblem)
   const smsGateway = demo ? undefined : httpSmsGateway(env)
   const limits = clientLimits(env)
   const requestTimeoutMs = countSetting(env, 'KESTOVA_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS)

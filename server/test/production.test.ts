@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoCredentialsProblem } from '../src/accounts/credentials'
 import { buildApp } from '../src/app'
 import { DEMO_DATABASE_PROBLEM } from '../src/db/prepare'
 import { ALIPAY_UNAVAILABLE_MSG } from '../src/wallet/paymentGateway'
@@ -210,5 +211,19 @@ describe('production mode', () => {
     expect(db.prepare('SELECT COUNT(*) FROM agents WHERE phone = ?').pluck().get(TOP_PHONE)).toBe(1)
     db.close()
     rmSync(join(demo.dbPath, '..'), { recursive: true, force: true })
+  })
+})
+
+describe('the demo passwords from the settings', () => {
+  const long = 'x'.repeat(40)
+  it.each([
+    [true, 'kestova2026', '135790', null],
+    [true, long, '135790', 'KESTOVA_DEMO_PASSWORD must have 6 to 20 characters'],
+    [true, 'short', '135790', 'KESTOVA_DEMO_PASSWORD must have 6 to 20 characters'],
+    [true, 'kestova2026', '1357', 'KESTOVA_DEMO_PAYPASS must be six digits'],
+    [false, long, '1357', null],
+    [false, 'short', 'abc', null],
+  ])('demo %s, password %s, payment password %s: %s', (demo, password, paypass, problem) => {
+    expect(demoCredentialsProblem(demo, password, paypass)).toBe(problem)
   })
 })
