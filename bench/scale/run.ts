@@ -195,7 +195,7 @@ async function mixedLoad(tokens: string[], writer: { token: string; cartId: numb
     writerCount > 0 ? { dbPath: file, startAt, until, sources } : null,
   )
   const rate = ({ count, p50, p99 }: Latency, what: string) => `${(count / seconds).toFixed(0)} ${what}/s, p50 ${ms(p50)} ms, p99 ${ms(p99)} ms`
-  const parts = [`${without ? `without ${without}: ` : ''}${clients} readers${writerCount ? ` + ${writerCount} writers + trade feed` : ''}: ${rate(latency(load.reads), 'reads')}`]
+  const parts = [`${without ? `without ${without}: ` : ''}${clients} readers${writerCount ? ` + ${writerCount} writers` : ''}${load.trades.length > 0 ? ` + a trade feed of ${tradesPerSecond}/s` : ''}: ${rate(latency(load.reads), 'reads')}`]
   if (writerCount) parts.push(rate(latency(load.writes), 'cart writes'))
   if (load.trades.length > 0) parts.push(rate(latency(load.trades), 'trade writes'))
   console.log(`${parts.join('; ')}; ${load.failures} failed`)
