@@ -153,7 +153,9 @@ const backup: Command = async (db, options, _positionals, _now) => {
   if (existsSync(target)) throw new OperatorProblem(`--to ${target} exists already; name a new file`)
   if (!existsSync(dirname(target))) throw new OperatorProblem(`--to: the folder ${dirname(target)} does not exist`)
   if (target === resolve(db.name)) throw new OperatorProblem('--to must not be the database itself')
-  const { totalPages } = await db.backup(target)
+  // All the pages in one step, one read of one snapshot: in small steps every write the running
+  // service makes in between would start the copy over, and a busy service might never let it end.
+  const { totalPages } = await db.backup(target, { progress: ({ totalPages: pages }) => pages })
   chmodSync(target, PRIVATE_FILE_MODE)
   return {
     detail: `backup to ${target}`,
