@@ -119,7 +119,7 @@ const shown = (key: string, value: string | undefined): string => {
 const listSettings: Command = (db) => {
   const width = Math.max(...SETTINGS.map((setting) => setting.key.length))
   return {
-    detail: 'listed',
+    detail: 'settings listed',
     lines: SETTINGS.map((setting) => `${setting.key.padEnd(width)}  ${shown(setting.key, readSetting(db, setting.key))}    # ${setting.about}`),
   }
 }
@@ -167,7 +167,7 @@ const audit: Command = (db, options) => {
   const limit = options.limit === undefined ? 50 : Number(options.limit)
   if (!Number.isSafeInteger(limit) || limit < 1) throw new OperatorProblem('--limit must be a whole number above 0')
   return {
-    detail: 'listed',
+    detail: `latest ${limit} audit lines listed`,
     lines: recentAudit(db, limit).map((line) => `${formatTime(line.at)}  ${line.os_user}  ${line.command}  ${line.outcome}  ${line.detail}`),
   }
 }
@@ -175,18 +175,16 @@ const audit: Command = (db, options) => {
 interface CommandSpec {
   run: Command
   options: Record<string, { type: 'string' }>
-  /** Reads only: no audit line for a listing that went through. */
-  reads?: boolean
 }
 
 const COMMANDS: Record<string, CommandSpec> = {
   'create-agent': { run: createAgent, options: { phone: { type: 'string' }, name: { type: 'string' }, password: { type: 'string' }, paypass: { type: 'string' }, level: { type: 'string' } } },
   'reset-password': { run: resetPassword, options: { phone: { type: 'string' }, password: { type: 'string' } } },
-  'list-settings': { run: listSettings, options: {}, reads: true },
+  'list-settings': { run: listSettings, options: {} },
   'set-setting': { run: setSetting, options: { file: { type: 'string' } } },
   'unset-setting': { run: unsetSetting, options: {} },
   backup: { run: backup, options: { to: { type: 'string' } } },
-  audit: { run: audit, options: { limit: { type: 'string' } }, reads: true },
+  audit: { run: audit, options: { limit: { type: 'string' } } },
 }
 
 function parse(name: string, spec: CommandSpec, args: string[]): { options: Options; positionals: string[] } {
@@ -223,7 +221,7 @@ export async function runOperator(argv: string[], dbPath: string, io: OperatorIo
     try {
       const { options, positionals } = parse(name, spec, args)
       const done = await spec.run(db, options, positionals, now)
-      if (!spec.reads) writeAudit(db, { at: now, command: name, outcome: 'done', detail: done.detail })
+      writeAudit(db, { at: now, command: name, outcome: 'done', detail: done.detail })
       for (const line of done.lines) io.out(line)
       return 0
     } catch (error) {
