@@ -58,6 +58,21 @@ test('a notice opened from the personal center shows its text under its title', 
   await expect(detail.locator('.vy-rich-text')).toContainText('我的订单')
 })
 
+test('every system notice carries the update bar, whose check answers that the app is current', async ({ browser }) => {
+  const token = await signIn()
+  const system = await call<{ data: { title: string }[] }>('/api/users/TipList', { tip_type: 1, page: 1, num: 10 }, token)
+  expect(system.data.data.length).toBeGreaterThan(1)
+  const page = await openApp(browser, token, 'pages/notice/notice')
+  const cards = screen(page, 'pages/notice/notice').locator('.notice-card')
+  await expect(cards.first().locator('.notice-card__title')).toHaveText(system.data.data[0].title)
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(system.data.data.length)
+  const withoutBar = () => cards.evaluateAll((all) => all.filter((card) => !card.querySelector('.notice-card__update')?.textContent?.includes('立即更新，享受更多功能')).length)
+  expect(await withoutBar()).toBe(0)
+  await cards.nth(2).getByRole('button', { name: '立即更新' }).click()
+  await expect(toast(page, '已是最新版本')).toBeVisible()
+  await expectOn(page, 'pages/notice/notice')
+})
+
 test('the invitation poster carries a QR code of the agent\'s invitation link', async ({ browser, baseURL }) => {
   const page = await openApp(browser, await signIn(), 'pages/share/share')
   const share = screen(page, 'pages/share/share')
