@@ -89,6 +89,37 @@ test('the invitation poster carries a QR code of the agent\'s invitation link', 
   expect(expectedModules(`${baseURL}/h5/#/?invite=KS2027`)).not.toEqual(expected)
 })
 
+const isRaster = (bytes: Buffer) =>
+  bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) || bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))
+
+test('the certificate saves to the album as a raster picture', async ({ browser }) => {
+  const page = await openApp(browser, await signIn(), 'pages/user/authorize')
+  const certificate = screen(page, 'pages/user/authorize')
+  await expect(certificate.getByRole('img', { name: '授权证书' })).toBeVisible()
+  const download = page.waitForEvent('download')
+  await certificate.getByText('保存到相册').click()
+  await expect(toast(page, '保存图片到相册成功')).toBeVisible()
+  const saved = await download
+  expect(saved.suggestedFilename()).toMatch(/\.(png|jpe?g)$/)
+  expect(isRaster(await readFile((await saved.path())!))).toBe(true)
+})
+
+test('the library pictures and the posters\' backgrounds are raster pictures', async ({ baseURL }) => {
+  const token = await signIn()
+  const categories = await call<{ value: number }[]>('/api/invite/typeLists', {}, token)
+  const addresses: string[] = []
+  for (const { value } of categories.data) {
+    const pictures = await call<{ data: { background: string }[] }>('/api/invite/lists', { type: 1, type_value: value, page: 1, limit: 12 }, token)
+    addresses.push(...pictures.data.data.map((row) => row.background))
+  }
+  expect(addresses.length).toBeGreaterThan(3)
+  for (const address of addresses) {
+    const response = await fetch(new URL(address, baseURL))
+    expect(response.headers.get('content-type'), address).toMatch(/^image\/(png|jpeg)/)
+    expect(isRaster(Buffer.from(await response.arrayBuffer())), address).toBe(true)
+  }
+})
+
 test('the invitation link opens the registration with the code filled in', async ({ browser, baseURL }) => {
   const context = await browser.newContext({ userAgent: USER_AGENTS.iphone })
   const page = await context.newPage()
