@@ -138,7 +138,7 @@ describe('notice screen', () => {
     const { wrapper } = openScreen(Notice, 'pages/notice/notice')
     await flushPromises()
     const bars = wrapper.findAll('.notice-card__update')
-    expect(bars.map((bar) => bar.find('.notice-card__update-text').text())).toEqual(['立即更新，享受更多功能 新版本 1.4.0', '立即更新，享受更多功能'])
+    expect(bars.map((bar) => bar.find('.notice-card__update-text').text())).toEqual(['立即更新，享受更多功能 版本 1.4.0', '立即更新，享受更多功能'])
     await wrapper.findAll('.notice__kind')[1].trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.notice-card')).toHaveLength(2)
