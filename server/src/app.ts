@@ -6,6 +6,7 @@ import type { CipherSettings } from '../../scripts/settings.mjs'
 import { DemoOutbox, type OutboxEntry } from './accounts/outbox'
 import { DEFAULT_SMS_POLICY, type SmsPolicy } from './accounts/sms'
 import type { ServiceContext } from './context'
+import { keepLoopFree } from './db/busyRetry'
 import { DurableCommits } from './db/durableCommits'
 import { openDatabase, type Db } from './db/open'
 import { prepareDatabase } from './db/prepare'
@@ -96,6 +97,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let commits: DurableCommits | undefined
   try {
     await prepareDatabase(db, options.demo ? { password: options.demoPassword, paypass: options.demoPaypass, now: clock() } : null)
+    // From here on another writer's lock is waited for off the event loop (see db/busyRetry).
+    keepLoopFree(db)
     commits = new DurableCommits(db)
     const durableCommits = commits
     codec = EnvelopeCodec.create(options.settings, options.envelopePool)
