@@ -53,6 +53,7 @@ import { teamRoutes } from './routes/team'
 import { merchantRoutes } from './routes/merchant'
 import { brandRoutes, signPageRoutes } from './routes/brand'
 import { exchangeRoutes } from './routes/exchange'
+import { tradeFeedRoutes } from './routes/tradeFeed'
 import { systemClock, type Clock } from './time'
 
 export const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -85,6 +86,8 @@ export interface AppOptions {
   onSms?: (entry: OutboxEntry) => void
   /** The app build offered by the update check; the current one when absent. */
   appVersion?: AppRelease
+  /** The payment processor's key for the trade feed (KESTOVA_FEED_KEY); without it the feed is closed. */
+  feedKey?: string | null
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -177,6 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.demo) await app.register(devRoutes, ctx)
     await app.register(uploadFileRoutes, ctx)
     await app.register(alipaySandboxRoutes, ctx)
+    await app.register(tradeFeedRoutes, { db, clock, key: options.feedKey ?? null })
 
     await serveAppAssets(app, PUBLIC_DIR, options.appDist)
     return app

@@ -12,6 +12,7 @@ import { dailyTrades, directMemberFigures, monthFigures } from '../src/network/f
 import { handOverMerchant } from '../src/network/handover'
 import { dayRange, monthOf, monthRange, recentMonths, shiftMonth } from '../src/network/months'
 import { transferTerminals } from '../src/network/moves'
+import { bookFeedTrades, FEED_CHUNK } from '../src/network/tradeFeed'
 import { activationRanking, ownRank, teamNameOf } from '../src/network/ranking'
 import { isInTeam, memberFigures, teamMemberIds, teamSize } from '../src/network/team'
 import { overviewCounts, terminalCounts } from '../src/network/terminals'
@@ -193,6 +194,28 @@ describe('team figures from roll-ups', () => {
     db.prepare('UPDATE trades SET amount_cents = 2_500, traded_at = ? WHERE id = ?').run(start - DAY, moved)
     const dropped = addTrade(db, member, 3_000, NOW - 60)
     db.prepare('DELETE FROM trades WHERE id = ?').run(dropped)
+    expectFiguresAsRaw(db, NOW)
+    expectRollupsRebuilt(db)
+  })
+
+  it('keeps up with trades booked through the processor feed, in chunks and sent twice', async () => {
+    const db = fresh()
+    const { start } = monthRange(monthOf(NOW))
+    const serials = db
+      .prepare('SELECT sn FROM terminals WHERE status = 3 AND activated_at < ? ORDER BY agent_id DESC, id LIMIT 40')
+      .pluck()
+      .all(start - DAY) as string[]
+    expect(serials.length).toBeGreaterThan(3)
+    // Both sides of the month boundary, today, and a little ahead of the service's clock.
+    const times = [start - DAY, start - 1, start, NOW - 60, NOW + 120]
+    const batch = Array.from({ length: FEED_CHUNK * 2 + 17 }, (_, i) => ({
+      trade_id: `F-${i}`,
+      sn: serials[i % serials.length],
+      amount_cents: 1_000 + 37 * i,
+      traded_at: times[i % times.length],
+    }))
+    expect(await bookFeedTrades(db, batch, NOW)).toEqual({ booked: batch.length, repeated: 0, refused: [] })
+    expect(await bookFeedTrades(db, batch, NOW)).toEqual({ booked: 0, repeated: batch.length, refused: [] })
     expectFiguresAsRaw(db, NOW)
     expectRollupsRebuilt(db)
   })
