@@ -48,7 +48,8 @@ describe('the figure reader', () => {
     await both((r) => r.run('transactionList', { agentId, month: shiftMonth(month, -1) }))
     await both((r) => r.run('teamData', { agentId, now: NOW }))
     await both((r) => r.run('terminalData', { agentId, now: NOW }))
-    await both((r) => r.run('activationCharts', { agentId, month, kind: 'team' }))
+    await both((r) => r.run('rankingList', { month, kind: 'team' }))
+    await both((r) => r.run('ownRanking', { agentId, month }))
     await both((r) => r.run('preDividend', { month }))
     expect(JSON.parse((await both((r) => r.run('poolRecipients', { poolId: 1, month: shiftMonth(month, -1) }))) as string)).not.toEqual([])
     expect(await both((r) => r.run('poolRecipients', { poolId: 999, month }))).toBeNull()
@@ -125,16 +126,75 @@ describe('the recent JSON text of a network-wide read', () => {
 })
 
 describe('recent network figures', () => {
-  it('answers a figure from memory for its interval, then computes it afresh', () => {
+  /** A computation the test settles by hand, counting how often it was started. */
+  const figures = () => {
+    const started: ((value: number) => void)[] = []
+    return { started, compute: () => new Promise<number>((resolve) => started.push(resolve)) }
+  }
+
+  it('answers a figure from memory for its interval, one computation for every caller, keyed apart', async () => {
     const clock = { ms: 0 }
     const recent = new RecentFigures(1_000, () => clock.ms)
-    let computed = 0
-    const figure = () => recent.get('pools 2026-01', () => ++computed)
-    expect([figure(), figure()]).toEqual([1, 1])
-    clock.ms = 999
-    expect(figure()).toBe(1)
-    expect(recent.get('pools 2025-12', () => 'other')).toBe('other')
-    clock.ms = 1_000
-    expect(figure()).toBe(2)
+    const pools = figures()
+    const [a, b] = [recent.getSettled('pools 2026-01', pools.compute), recent.getSettled('pools 2026-01', pools.compute)]
+    pools.started[0](1)
+    expect(await Promise.all([a, b])).toEqual([1, 1])
+    clock.ms = 600
+    expect(await recent.getSettled('pools 2026-01', pools.compute)).toBe(1)
+    expect(await recent.getSettled('pools 2025-12', () => Promise.resolve(7))).toBe(7)
+    expect(pools.started).toHaveLength(1)
+  })
+
+  it('computes a figure asked for near its expiry in the background, answering the old one until the new one is ready', async () => {
+    const clock = { ms: 0 }
+    const recent = new RecentFigures(900, () => clock.ms)
+    const pools = figures()
+    const first = recent.getSettled('pools', pools.compute)
+    pools.started[0](1)
+    await first
+    clock.ms = 650
+    expect(await recent.getSettled('pools', pools.compute)).toBe(1)
+    expect(pools.started).toHaveLength(2)
+    clock.ms = 700
+    expect(await recent.getSettled('pools', pools.compute)).toBe(1)
+    expect(pools.started).toHaveLength(2)
+    pools.started[1](2)
+    await Promise.resolve()
+    // The refreshed figure counts its interval from when its computation began (650).
+    clock.ms = 1_200
+    expect(await recent.getSettled('pools', pools.compute)).toBe(2)
+    expect(pools.started).toHaveLength(2)
+  })
+
+  it('keeps the old figure when a refresh fails, and tries again on a later call', async () => {
+    const clock = { ms: 0 }
+    const recent = new RecentFigures(900, () => clock.ms)
+    await recent.getSettled('pools', () => Promise.resolve(1))
+    clock.ms = 700
+    let tries = 0
+    const failing = () => {
+      tries += 1
+      return Promise.reject(new Error('busy'))
+    }
+    expect(await recent.getSettled('pools', failing)).toBe(1)
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(await recent.getSettled('pools', failing)).toBe(1)
+    expect(tries).toBe(2)
+    clock.ms = 900
+    expect(await recent.getSettled('pools', () => Promise.resolve(3))).toBe(3)
+  })
+})
+
+describe('network figures shared by the read threads', () => {
+  it('computes a network-wide read once for every thread and caller', async () => {
+    const reader = new FigureReader(db, 2)
+    try {
+      const month = monthOf(NOW)
+      const answers = await Promise.all(Array.from({ length: 6 }, () => reader.recent('preDividend', { month })))
+      expect(new Set(answers).size).toBe(1)
+      expect(answers[0]).toEqual(await threaded.run('preDividend', { month }))
+    } finally {
+      await reader.close()
+    }
   })
 })
