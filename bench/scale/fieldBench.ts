@@ -125,7 +125,7 @@ export async function benchField(options: FieldOptions): Promise<void> {
     const target = figures.kind === 'rsa' ? 1_500 : 500
     console.log(
       `app, ${figures.kind.toUpperCase()}, 4× slower CPU: ${figures.rows} recipients open in ${ms(figures.openMs)} ms (target ≤ ${target}: ${mark(figures.openMs <= target)}); ` +
-        `scroll to the end ${figures.minFps.toFixed(0)} fps at worst, ${figures.meanFps.toFixed(0)} mean (target ≥ 50: ${mark(figures.minFps >= 50)}); ` +
+        `flung at its top and its end ${figures.minFps.toFixed(0)} fps at worst, ${figures.meanFps.toFixed(0)} mean (target ≥ 50: ${mark(figures.minFps >= 50)}); ` +
         `longest stall ${ms(figures.longestTaskMs)} ms (target ≤ 100: ${mark(figures.longestTaskMs <= 100)})`,
     )
   }

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FEED_BATCH_MAX, FEED_CHUNK, FEED_MSG } from '../src/network/tradeFeed'
 import { FEED_PATH, FEED_REFUSAL, FEED_SIGNATURE_HEADER, feedSignature } from '../src/routes/tradeFeed'
-import { startService, type TestService } from './support/service'
+import { tokenOf } from './content-support'
+import { TOP_PHONE, startService, type TestService } from './support/service'
 
 const KEY = 'feed-key-for-tests-0123456789abcdef'
 
@@ -84,6 +85,22 @@ describe('the trade feed', () => {
     const batch = Array.from({ length: FEED_CHUNK * 2 + 5 }, (_, i) => (i === FEED_CHUNK + 3 ? { ...trade(`C-${i}`), amount_cents: -1 } : trade(`C-${i}`, 100 + i)))
     const outcome = await book(batch)
     expect(outcome).toEqual({ booked: FEED_CHUNK * 2 + 4, repeated: 0, refused: [{ index: FEED_CHUNK + 3, trade_id: `C-${FEED_CHUNK + 3}`, msg: FEED_MSG.amount }] })
+  })
+
+  it('should let the agents\' calls in between its slices of a large batch', async () => {
+    const client = await service.client('aes')
+    const token = await tokenOf(client, TOP_PHONE)
+    const order: string[] = []
+    const batch = Array.from({ length: 1_000 }, (_, i) => trade(`L-${i}`, 100 + i))
+    const booking = book(batch).then((outcome) => {
+      order.push('feed answered')
+      return outcome
+    })
+    await new Promise((resolve) => setImmediate(resolve))
+    expect((await client.call('/api/users/Center', {}, token)).code).toBe(200)
+    order.push('agent answered')
+    expect((await booking).booked).toBe(1_000)
+    expect(order).toEqual(['agent answered', 'feed answered'])
   })
 
   // The rows are made when a case runs: the terminal is read from the service in beforeAll.

@@ -5,11 +5,13 @@ import { statement } from '../db/statements'
 
 /** Trades one feed call may carry. */
 export const FEED_BATCH_MAX = 5_000
-/**
- * Trades booked in one transaction, between which the event loop answers other calls: with the
- * roll-up triggers a trade costs ~0.2 ms, so a chunk holds the loop ~20 ms.
- */
+/** Most trades booked in one transaction. */
 export const FEED_CHUNK = 100
+/**
+ * How long one transaction of the feed may hold the event loop: with the roll-up triggers a trade
+ * costs 0.2 ms or more, and every read waiting for the loop waits for the slice, several times a call.
+ */
+export const FEED_SLICE_MS = 5
 /** A processor's clock may run a little ahead of ours. */
 const FUTURE_SLACK_SECONDS = 300
 /** 100 million yuan: no terminal takes more in one payment. */
@@ -109,10 +111,11 @@ function bookTrade(db: Db, trade: FeedTrade, now: number): Booking {
 }
 
 /**
- * Books a batch from the processor through the service's own connection, in chunks of
- * `FEED_CHUNK` trades each in one transaction, the event loop free between them. A chunk that finds
- * the write lock held is tried again whole. Each trade is answered on its own: a refused one does
- * not hold back the others, and a trade id booked before is answered as done, never booked twice.
+ * Books a batch from the processor through the service's own connection, a slice at a time: each
+ * slice is one transaction of at most `FEED_CHUNK` trades and `FEED_SLICE_MS`, the event loop free
+ * between slices. A slice that finds the write lock held is tried again whole. Each trade is
+ * answered on its own: a refused one does not hold back the others, and a trade id booked before
+ * is answered as done, never booked twice.
  */
 export async function bookFeedTrades(db: Db, batch: readonly unknown[], now: number): Promise<FeedOutcome> {
   const outcome: FeedOutcome = { booked: 0, repeated: 0, refused: [] }
@@ -120,24 +123,25 @@ export async function bookFeedTrades(db: Db, batch: readonly unknown[], now: num
     const id = (raw as { trade_id?: unknown } | null)?.trade_id
     outcome.refused.push({ index, trade_id: typeof id === 'string' ? id : null, msg })
   }
-  for (let start = 0; start < batch.length; start += FEED_CHUNK) {
+  const slice = db.transaction((start: number): Booking[] => {
+    const began = performance.now()
+    const bookings: Booking[] = []
+    for (let i = start; i < batch.length && bookings.length < FEED_CHUNK; i++) {
+      if (bookings.length > 0 && performance.now() - began >= FEED_SLICE_MS) break
+      const trade = readFeedTrade(batch[i], now)
+      bookings.push(typeof trade === 'string' ? trade : bookTrade(db, trade, now))
+    }
+    return bookings
+  })
+  for (let start = 0; start < batch.length; ) {
     if (start > 0) await nextTurn()
-    const chunk = batch.slice(start, start + FEED_CHUNK)
-    const bookings = await whenUnlocked(() =>
-      db
-        .transaction(() =>
-          chunk.map((raw) => {
-            const trade = readFeedTrade(raw, now)
-            return typeof trade === 'string' ? trade : bookTrade(db, trade, now)
-          }),
-        )
-        .immediate(),
-    )
+    const bookings = await whenUnlocked(() => slice.immediate(start))
     bookings.forEach((booking, offset) => {
       if (booking === 'booked') outcome.booked += 1
       else if (booking === 'repeated') outcome.repeated += 1
-      else refuse(start + offset, chunk[offset], booking)
+      else refuse(start + offset, batch[start + offset], booking)
     })
+    start += bookings.length
   }
   return outcome
 }
