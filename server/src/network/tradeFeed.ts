@@ -11,7 +11,7 @@ export const FEED_CHUNK = 100
  * How long one transaction of the feed may hold the event loop: with the roll-up triggers a trade
  * costs 0.2 ms or more, and every read waiting for the loop waits for the slice, several times a call.
  */
-export const FEED_SLICE_MS = 5
+export const FEED_SLICE_MS = 2
 /** A processor's clock may run a little ahead of ours. */
 const FUTURE_SLACK_SECONDS = 300
 /** 100 million yuan: no terminal takes more in one payment. */
