@@ -54,6 +54,7 @@ export class FigureReader {
   }
 
   close(): Promise<void> {
+    this.shared.close()
     return this.pool?.close() ?? Promise.resolve()
   }
 }
