@@ -17,6 +17,7 @@ import { LIFTED_LIMITS_ENV } from '../../scripts/liftedLimits.mjs'
 import { readSettings, ROOT } from '../../scripts/settings.mjs'
 import { parseArgs, textArg, wholeArg } from './args'
 import { ServiceClient } from './client'
+import { benchField } from './fieldBench'
 import type { Call, LoadJob, LoadResult } from './load'
 import { BENCH_PASSWORD } from './login'
 import { latency, ms, type Latency } from './stats'
@@ -220,6 +221,7 @@ try {
   console.log('')
   await mixedLoad([top, mid, ...others], { token: top, cartId }, 0, sources)
   await mixedLoad([top, mid, ...others], { token: top, cartId }, writers, sources)
+  await benchField({ base, file, seconds, clients, writers, loaders, mix: READS.filter((call) => call.path !== without) })
 } finally {
   await stop()
   const removed = removeTradesAfter(file, lastSeededTrade)

@@ -6,6 +6,7 @@ import type { CipherSettings } from '../../scripts/settings.mjs'
 import { DemoOutbox, type OutboxEntry } from './accounts/outbox'
 import { DEFAULT_SMS_POLICY, type SmsGateway, type SmsPolicy } from './accounts/sms'
 import type { ServiceContext } from './context'
+import { keepLoopFree } from './db/busyRetry'
 import { DurableCommits } from './db/durableCommits'
 import { openDatabase, type Db } from './db/open'
 import { prepareDatabase } from './db/prepare'
@@ -52,6 +53,7 @@ import { teamRoutes } from './routes/team'
 import { merchantRoutes } from './routes/merchant'
 import { brandRoutes, signPageRoutes } from './routes/brand'
 import { exchangeRoutes } from './routes/exchange'
+import { tradeFeedRoutes } from './routes/tradeFeed'
 import { systemClock, type Clock } from './time'
 import { SANDBOX_GATEWAY, type PaymentGateway } from './wallet/paymentGateway'
 
@@ -87,6 +89,8 @@ export interface AppOptions {
   smsGateway?: SmsGateway
   /** Production mode: the operator's Alipay gateway; without one Alipay payments are refused. */
   paymentGateway?: PaymentGateway
+  /** The payment processor's key for the trade feed (KESTOVA_FEED_KEY); without it the feed is closed. */
+  feedKey?: string | null
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -99,6 +103,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let commits: DurableCommits | undefined
   try {
     await prepareDatabase(db, options.demo ? { password: options.demoPassword, paypass: options.demoPaypass, now: clock() } : null)
+    // From here on another writer's lock is waited for off the event loop (see db/busyRetry).
+    keepLoopFree(db)
     commits = new DurableCommits(db)
     const durableCommits = commits
     codec = EnvelopeCodec.create(options.settings, options.envelopePool)
@@ -182,6 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await app.register(alipaySandboxRoutes, ctx)
     }
     await app.register(uploadFileRoutes, ctx)
+    await app.register(tradeFeedRoutes, { db, clock, key: options.feedKey ?? null })
 
     await serveAppAssets(app, PUBLIC_DIR, options.appDist)
     return app

@@ -12,6 +12,9 @@ import { DEMO_TOP_PHONE, demoAccounts } from './db/seed'
 const DEFAULT_DEMO_PASSWORD = 'kestova2026'
 const DEFAULT_DEMO_PAYPASS = '135790'
 
+/** The trade feed's key signs bookings of money: a short one could be guessed. */
+const MIN_FEED_KEY_LENGTH = 32
+
 const FLAG_NAMES = new Map<number, string>(Object.entries(SMS_FLAG).map(([name, flag]) => [flag, name]))
 
 function fail(message: string): never {
@@ -71,6 +74,8 @@ async function main(): Promise<void> {
   const limits = clientLimits(env)
   const requestTimeoutMs = countSetting(env, 'KESTOVA_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS)
   const trustProxy = env.KESTOVA_TRUST_PROXY || undefined
+  const feedKey = env.KESTOVA_FEED_KEY || null
+  if (feedKey !== null && feedKey.length < MIN_FEED_KEY_LENGTH) fail(`KESTOVA_FEED_KEY must have at least ${MIN_FEED_KEY_LENGTH} characters`)
 
   const db = openDatabase(dbPath)
   const app = await buildApp({
@@ -85,6 +90,7 @@ async function main(): Promise<void> {
     clientLimits: limits,
     requestTimeoutMs,
     trustProxy,
+    feedKey,
     // Demo mode only: there is no gateway, so the console stands in for the phone.
     onSms: (entry) => console.log(`[demo sms] ${entry.phone} ${FLAG_NAMES.get(entry.flag) ?? entry.flag} code: ${entry.code}`),
   })

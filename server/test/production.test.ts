@@ -161,7 +161,7 @@ describe('the operator command line', () => {
   it('backs the running database up into a private file that holds the agents, and never over an existing file', async () => {
     const target = join(dir, 'backup.db')
     const result = await run(['backup', '--to', target])
-    expect(result.out[0]).toMatch(new RegExp(`^backed up \\d+ pages to ${target}; copy the uploads/ folder`))
+    expect(result.out[0]).toMatch(new RegExp(`^database copied to ${target}`))
     expect(statSync(target).mode & 0o777).toBe(0o600)
     const copy = new Database(target, { readonly: true })
     expect(copy.prepare('SELECT user_name FROM agents WHERE phone = ?').pluck().get(OPERATOR_PHONE)).toBe('周运营')

@@ -10,6 +10,7 @@ import { exchangeSchema } from './schema/009-exchange'
 import { rollupsSchema } from './schema/010-rollups'
 import { noticeVersionsSchema } from './schema/011-notice-versions'
 import { teamDeliveriesSchema } from './schema/012-team-deliveries'
+import { tradeFeedSchema } from './schema/013-trade-feed'
 import { operatorSchema } from './schema/015-operator'
 
 export interface Migration {
@@ -31,6 +32,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 10, name: 'rollups', sql: rollupsSchema },
   { version: 11, name: 'notice versions', sql: noticeVersionsSchema },
   { version: 12, name: 'team deliveries', sql: teamDeliveriesSchema },
+  { version: 13, name: 'trade feed', sql: tradeFeedSchema },
   { version: 15, name: 'operator', sql: operatorSchema },
 ]
 

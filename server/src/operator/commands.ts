@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { findAgentByPhone, insertAgent, newInviteCode } from '../accounts/agents'
@@ -7,7 +7,8 @@ import { ensureLevels } from '../accounts/levels'
 import { clearFailures } from '../accounts/lockout'
 import { revokeSessions } from '../accounts/sessions'
 import { migrate } from '../db/migrations'
-import { PRIVATE_FILE_MODE, openDatabase, type Db } from '../db/open'
+import { backupDatabase } from '../db/backup'
+import { openDatabase, type Db } from '../db/open'
 import { MOBILE } from '../http/params'
 import { hashSecret } from '../security/passwords'
 import { formatTime } from '../time'
@@ -148,18 +149,14 @@ const unsetSetting: Command = (db, _options, positionals, now) => {
   return { detail: `${key} cleared`, lines: [`${key} cleared`] }
 }
 
-const backup: Command = async (db, options, _positionals, _now) => {
+const backup: Command = (db, options) => {
   const target = resolve(required(options, 'to'))
   if (existsSync(target)) throw new OperatorProblem(`--to ${target} exists already; name a new file`)
   if (!existsSync(dirname(target))) throw new OperatorProblem(`--to: the folder ${dirname(target)} does not exist`)
-  if (target === resolve(db.name)) throw new OperatorProblem('--to must not be the database itself')
-  // All the pages in one step, one read of one snapshot: in small steps every write the running
-  // service makes in between would start the copy over, and a busy service might never let it end.
-  const { totalPages } = await db.backup(target, { progress: ({ totalPages: pages }) => pages })
-  chmodSync(target, PRIVATE_FILE_MODE)
+  const copy = backupDatabase(db.name, target)
   return {
     detail: `backup to ${target}`,
-    lines: [`backed up ${totalPages} pages to ${target}; copy the uploads/ folder beside the database with it`],
+    lines: [`database copied to ${copy.database}${copy.uploads ? `, uploads to ${copy.uploads}` : ' (no uploads yet)'}`],
   }
 }
 

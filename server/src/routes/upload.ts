@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { resolveSession } from '../accounts/sessions'
 import type { ServiceContext } from '../context'
+import { whenUnlocked } from '../db/busyRetry'
 import { runMove } from '../db/move'
 import { CODE, Refusal, SESSION_EXPIRED_MSG, SIGN_IN_FIRST_MSG, ok } from '../http/answer'
 import { BODY_LIMIT, postRoute } from '../http/route'
@@ -98,7 +99,7 @@ export async function uploadFileRoutes(app: FastifyInstance, { db, clock }: Serv
       throw error instanceof Refusal && error.code === CODE.sessionExpired ? refuseEarly(error) : error
     }
     const { agentId, bytes } = upload
-    const stored = runMove(db, () => storePicture(db, agentId, bytes, clock()))
+    const stored = await whenUnlocked(() => runMove(db, () => storePicture(db, agentId, bytes, clock())))
     return ok('上传成功', { url: stored.url, id: stored.id })
   })
 
