@@ -130,7 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     useDurableAnswers(app, durableCommits)
     useErrorAnswers(app)
     useSecurityHeaders(app)
-    await useClientLimits(app)
+    await useClientLimits(app, ctx.limits)
     await app.register(formbody)
 
     await app.register(async (api) => {

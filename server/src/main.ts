@@ -33,6 +33,7 @@ const LIMIT_SETTINGS: Record<keyof ClientLimits, string> = {
   smsPerHour: 'KESTOVA_LIMIT_SMS_PER_HOUR',
   registerPerHour: 'KESTOVA_LIMIT_REGISTER_PER_HOUR',
   resetPerHour: 'KESTOVA_LIMIT_RESET_PER_HOUR',
+  publicPerMinute: 'KESTOVA_LIMIT_PUBLIC_PER_MINUTE',
 }
 
 function clientLimits(env: NodeJS.ProcessEnv): ClientLimits {

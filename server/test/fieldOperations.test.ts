@@ -15,7 +15,7 @@ const mode = (path: string) => statSync(path).mode & 0o777
 describe('per-client limits', () => {
   let service: TestService
   beforeAll(async () => {
-    service = await startService({ clientLimits: { signInPerMinute: 3, smsPerHour: 2, registerPerHour: 2, resetPerHour: 2 } })
+    service = await startService({ clientLimits: { signInPerMinute: 3, smsPerHour: 2, registerPerHour: 2, resetPerHour: 2, publicPerMinute: 2 } })
   })
   afterAll(() => service.close())
 
@@ -33,6 +33,7 @@ describe('per-client limits', () => {
     ['SMS', '/api/common/SendSms', (i: number) => ({ phone: `1390000010${i}`, flag: 1 })],
     ['registration', '/api/login/Register', (i: number) => ({ phone: `1390000020${i}`, code: '1', passwd: 'new-pass-1', passmd: '135790' })],
     ['reset', '/api/login/SetPass', (i: number) => ({ phone: `1390000030${i}`, code: '1', passwd: 'new-pass-1', newpasswd: 'new-pass-1' })],
+    ['any other public route', '/api/common/get_resource', () => ({})],
   ])('should refuse %s past its limit, counted apart from the other actions', async (_case, path, params) => {
     const client = await service.client('rsa')
     const codes = []
