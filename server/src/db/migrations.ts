@@ -10,6 +10,7 @@ import { exchangeSchema } from './schema/009-exchange'
 import { rollupsSchema } from './schema/010-rollups'
 import { noticeVersionsSchema } from './schema/011-notice-versions'
 import { teamDeliveriesSchema } from './schema/012-team-deliveries'
+import { signInByAddressSchema } from './schema/014-sign-in-by-address'
 
 export interface Migration {
   version: number
@@ -30,6 +31,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 10, name: 'rollups', sql: rollupsSchema },
   { version: 11, name: 'notice versions', sql: noticeVersionsSchema },
   { version: 12, name: 'team deliveries', sql: teamDeliveriesSchema },
+  { version: 14, name: 'sign-in by address', sql: signInByAddressSchema },
 ]
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {
