@@ -53,6 +53,7 @@ import { merchantRoutes } from './routes/merchant'
 import { brandRoutes, signPageRoutes } from './routes/brand'
 import { exchangeRoutes } from './routes/exchange'
 import { systemClock, type Clock } from './time'
+import { sweepOrphanedPictures } from './wallet/uploads'
 
 export const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 /** A request still unfinished after this long (a body trickling in) is cut off. */
@@ -96,6 +97,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let commits: DurableCommits | undefined
   try {
     await prepareDatabase(db, options.demo ? { password: options.demoPassword, paypass: options.demoPaypass, now: clock() } : null)
+    // Also tightens an older, looser uploads folder now rather than at the next upload.
+    sweepOrphanedPictures(db)
     commits = new DurableCommits(db)
     const durableCommits = commits
     codec = EnvelopeCodec.create(options.settings, options.envelopePool)
