@@ -13,6 +13,7 @@ import { EnvelopeCodec, useEnvelope, type EnvelopePoolOptions } from './envelope
 import { FigureReader } from './performance/figureReader'
 import { serveAppAssets } from './http/appAssets'
 import { DEFAULT_CLIENT_LIMITS, useClientLimits, type ClientLimits } from './http/clientLimits'
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, KEEP_ALIVE_MS, capConnections, proxyAddresses } from './http/connectionCap'
 import { useDurableAnswers } from './http/durableAnswers'
 import { answerClientErrors, useErrorAnswers } from './http/errors'
 import { useOnceGuard } from './http/onceGuard'
@@ -79,6 +80,8 @@ export interface AppOptions {
   requestTimeoutMs?: number
   /** Fastify's `trustProxy`: the proxies whose forwarded client address is believed (for the limits). */
   trustProxy?: boolean | string
+  /** Open connections one client address may hold (not counting the trusted proxies). */
+  connectionsPerAddress?: number
   /** Threads and queue of the envelope's worker pool; sized from the cores when absent. */
   envelopePool?: EnvelopePoolOptions
   /** Told of every code put into the demo outbox (the console of `npm run serve`). */
@@ -124,7 +127,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       http: { requestTimeout, connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(requestTimeout / 10))) },
       clientErrorHandler: answerClientErrors,
       trustProxy: options.trustProxy ?? false,
+      keepAliveTimeout: KEEP_ALIVE_MS,
     })
+    capConnections(app.server, options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, proxyAddresses(options.trustProxy))
     app.addHook('onClose', async () => {
       durableCommits.close()
       await Promise.all([envelopeCodec.close(), figureReader.close()])

@@ -147,6 +147,72 @@ describe('requests that never finish', () => {
     expect(Date.now() - started).toBeLessThan(3000)
     expect(answer).toMatch(/^HTTP\/1\.1 408/)
     expect(answer).toContain('请求超时，请重试')
+    expect(answer).toContain('x-content-type-options: nosniff\r\n')
+    expect(answer).toContain('x-frame-options: DENY\r\n')
+  })
+
+  it('should answer a broken request head with 400, unsniffed and unframable', async () => {
+    const socket = connect(port, '127.0.0.1')
+    let answer = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => (answer += chunk))
+    socket.write('NOT A REQUEST\r\n\r\n')
+    await new Promise<void>((resolve) => {
+      const limit = setTimeout(resolve, 3000)
+      socket.on('close', () => {
+        clearTimeout(limit)
+        resolve()
+      })
+    })
+    socket.destroy()
+    expect(answer).toMatch(/^HTTP\/1\.1 400/)
+    expect(answer).toContain('x-content-type-options: nosniff\r\n')
+    expect(answer).toContain('x-frame-options: DENY\r\n')
+  })
+})
+
+describe('connections of one client address', () => {
+  let service: TestService
+  let port: number
+  beforeAll(async () => {
+    service = await startService({ connectionsPerAddress: 3 })
+    await service.app.listen({ port: 0, host: '127.0.0.1' })
+    port = (service.app.server.address() as { port: number }).port
+  })
+  afterAll(() => service.close())
+
+  const open = () =>
+    new Promise<{ socket: ReturnType<typeof connect>; closed: Promise<void> }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1')
+      const closed = new Promise<void>((done) => socket.once('close', () => done()))
+      socket.once('connect', () => resolve({ socket, closed }))
+      socket.once('error', reject)
+    })
+  const answersOver = async (socket: ReturnType<typeof connect>) => {
+    let answer = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => (answer += chunk))
+    socket.write('GET /api/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
+    for (let i = 0; i < 100 && !answer.includes('\r\n\r\n') && !socket.destroyed; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    return answer
+  }
+
+  it('should close a connection past the cap at once, and take one again when another goes', async () => {
+    const held = await Promise.all([open(), open(), open()])
+    const extra = await open()
+    await extra.closed
+    expect(await answersOver(held[0].socket)).toMatch(/^HTTP\/1\.1 404/)
+    held[1].socket.destroy()
+    await held[1].closed
+    // The service sees the close a moment after the client does.
+    let again = await open()
+    for (let i = 0; i < 50 && (await Promise.race([again.closed.then(() => true), new Promise((r) => setTimeout(() => r(false), 50))])); i++) again = await open()
+    expect(await answersOver(again.socket)).toMatch(/^HTTP\/1\.1 404/)
+    for (const { socket } of [...held, again]) socket.destroy()
+  })
+
+  it('should keep idle sockets a few seconds, not Fastify\'s 72', () => {
+    expect(service.app.server.keepAliveTimeout).toBe(5_000)
   })
 })
 
@@ -219,6 +285,22 @@ describe('the served app', () => {
     expect(asset.headers['content-encoding']).toBe('gzip')
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(Number(asset.headers['content-length'] ?? asset.rawPayload.length)).toBeLessThan(Buffer.byteLength(script) / 4)
+  })
+
+  it.each([
+    ['through a trusted proxy that says https', '127.0.0.1', 'https', 'max-age=31536000; includeSubDomains'],
+    ['through a trusted proxy that says http', '127.0.0.1', 'http', undefined],
+    ['with a forwarded https from an address not trusted', '10.0.0.1', 'https', undefined],
+  ])('should send HSTS with HTML only when it came over TLS: %s', async (_case, trustProxy, proto, hsts) => {
+    const behind = await startService({ appDist: dist, trustProxy })
+    try {
+      const page = await behind.app.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': proto } })
+      expect(page.headers['strict-transport-security']).toBe(hsts)
+      const asset = await behind.app.inject({ method: 'GET', url: '/assets/index-AbC123xy.js', headers: { 'x-forwarded-proto': proto } })
+      expect(asset.headers['strict-transport-security']).toBeUndefined()
+    } finally {
+      await behind.close()
+    }
   })
 
   it('should answer enveloped refusals with nosniff too', async () => {
