@@ -244,10 +244,29 @@ describe('the multipart upload without a session', () => {
         resolve(true)
       })
     })
-    socket.destroy()
     expect(answered).toBe(true)
-    expect(answer).toMatch(/connection: close/i)
     expect(JSON.parse(answer.slice(answer.indexOf('{')))).toMatchObject({ code: 203, msg: '请先登录' })
+    // The phone still sends the rest and reads the answer: the connection is not cut under it.
+    let broken = false
+    socket.on('error', () => (broken = true))
+    await new Promise<void>((resolve) => socket.write(payload.subarray(300), () => resolve()))
+    answer = ''
+    socket.write('GET /api/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
+    for (let i = 0; i < 150 && !answer.includes('\r\n\r\n') && !broken && !socket.destroyed; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    socket.destroy()
+    expect(broken).toBe(false)
+    expect(answer).toMatch(/^HTTP\/1\.1 404/)
+  })
+
+  it.each([
+    ['without a token', false, 4 * 1024 * 1024, { code: 203, msg: '请先登录' }],
+    ['over 5 MB', true, 6 * 1024 * 1024, { code: 413, msg: '图片不能超过5MB' }],
+  ])('should answer a whole upload sent %s, not cut it mid-send', async (_case, withToken, bytes, expected) => {
+    const form = new FormData()
+    if (withToken) form.append('login_token', await signIn(await service.client('aes'), TOP_PHONE))
+    form.append('file', new Blob([new Uint8Array(Buffer.alloc(bytes, 7))], { type: 'image/jpeg' }), 'a.jpg')
+    const response = await fetch(`http://127.0.0.1:${port}/api/common/uploadFile`, { method: 'POST', body: form })
+    expect(await response.json()).toMatchObject(expected)
   })
 })
 
