@@ -6,6 +6,7 @@ import { SMS_FLAG } from './accounts/sms'
 import { DEFAULT_REQUEST_TIMEOUT_MS, buildApp } from './app'
 import { openDatabase } from './db/open'
 import { DEFAULT_CLIENT_LIMITS, type ClientLimits } from './http/clientLimits'
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './http/connectionCap'
 import { DEMO_TOP_PHONE, demoAccounts } from './db/seed'
 import { CURRENT_APP_RELEASE, releaseProblem } from './routes/appVersion'
 
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
   const limits = clientLimits(env)
   const requestTimeoutMs = countSetting(env, 'KESTOVA_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS)
   const trustProxy = env.KESTOVA_TRUST_PROXY || undefined
+  const connectionsPerAddress = countSetting(env, 'KESTOVA_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS)
 
   const db = openDatabase(dbPath)
   const app = await buildApp({
@@ -79,6 +81,7 @@ async function main(): Promise<void> {
     clientLimits: limits,
     requestTimeoutMs,
     trustProxy,
+    connectionsPerAddress,
     // Demo mode only: there is no gateway, so the console stands in for the phone.
     onSms: (entry) => console.log(`[demo sms] ${entry.phone} ${FLAG_NAMES.get(entry.flag) ?? entry.flag} code: ${entry.code}`),
   })
