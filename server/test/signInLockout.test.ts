@@ -113,3 +113,23 @@ describe('a shared address', () => {
     expect(answers.map((answer) => answer.code)).toEqual(OFFICE_AGENTS.map(() => 200))
   })
 })
+
+describe('the counts of wrong tries', () => {
+  it('should not grow with tries spread over many numbers once they are stale', async () => {
+    const client = (await service.client('aes')).at('10.40.0.1')
+    const rows = () => {
+      const db = openDatabase(service.dbPath)
+      try {
+        return db.prepare('SELECT (SELECT COUNT(*) FROM sign_in_failures) + (SELECT COUNT(*) FROM sign_in_throttle)').pluck().get() as number
+      } finally {
+        db.close()
+      }
+    }
+    const base = rows()
+    for (let i = 0; i < 20; i++) await client.call('/api/login/DoLogin', { phone: `1395500${String(i).padStart(4, '0')}`, ...WRONG })
+    expect(rows()).toBe(base + 40)
+    service.advance(16 * 60)
+    for (let i = 0; i < 6; i++) await client.call('/api/login/DoLogin', { phone: `1395501${String(i).padStart(4, '0')}`, ...WRONG })
+    expect(rows()).toBeLessThan(base + 40)
+  })
+})

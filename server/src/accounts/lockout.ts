@@ -58,8 +58,15 @@ export function lockRefusal(db: Db, attempt: SignInTry, now: number, { trusted =
  */
 export function recordFailure(db: Db, attempt: SignInTry, now: number, what: string): Refusal {
   const params = { phone: attempt.phone, address: attempt.address, now, window: LOCKOUT.windowSeconds }
-  // Stale rows of the number go as it is tried, so an address spraying numbers leaves no growing table.
-  db.prepare('DELETE FROM sign_in_failures WHERE phone = @phone AND last_failed_at <= @now - @window AND locked_until <= @now').run(params)
+  // Each failure clears a few stale rows, so tries spread over many numbers leave no growing tables.
+  db.prepare(
+    `DELETE FROM sign_in_failures WHERE (phone, address) IN (
+       SELECT phone, address FROM sign_in_failures WHERE last_failed_at <= @now - @window AND locked_until <= @now LIMIT 10)`,
+  ).run(params)
+  db.prepare(
+    `DELETE FROM sign_in_throttle WHERE phone IN (
+       SELECT phone FROM sign_in_throttle WHERE last_failed_at <= @now - @window AND next_try_at <= @now LIMIT 10)`,
+  ).run(params)
   const pair = db
     .prepare(
       `INSERT INTO sign_in_failures (phone, address, failures, last_failed_at) VALUES (@phone, @address, 1, @now)

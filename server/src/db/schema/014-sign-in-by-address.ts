@@ -21,6 +21,7 @@ CREATE TABLE sign_in_throttle (
   last_failed_at INTEGER NOT NULL,
   next_try_at    INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX sign_in_throttle_age ON sign_in_throttle(last_failed_at);
 
 -- Addresses a number last signed in from: the owner's own, which the number's delay does not hold back.
 CREATE TABLE sign_in_addresses (
