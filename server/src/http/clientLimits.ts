@@ -4,7 +4,7 @@ import { CODE, Refusal } from './answer'
 
 export const TOO_FREQUENT_MSG = '操作过于频繁，请稍后再试'
 
-/** Calls one client (an address) may make in a window, on top of the per-number lock-outs. */
+/** Calls one client (an address) may make in a window, on top of the lock-outs per number and address. */
 export interface ClientLimits {
   /** Password and SMS-code sign-ins per minute. */
   signInPerMinute: number
