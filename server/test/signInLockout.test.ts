@@ -88,6 +88,22 @@ describe('wrong passwords from strangers', () => {
     expect((await owner.call('/api/login/DoLogin', { phone, passwd: 'new-pass-2', code: '' })).code).toBe(200)
   })
 
+  it('should stop taking guesses at a code from other addresses after a few, while its own address still may use it', async () => {
+    const phone = '13800000006'
+    const client = await service.client('rsa')
+    const owner = client.at('10.20.0.5')
+    expect((await owner.call('/api/common/SendSms', { phone, flag: 2 })).code).toBe(200)
+    const code = await service.outboxCode(phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const reset = (from: typeof client, guess: string) => from.call('/api/login/SetPass', { phone, code: guess, passwd: 'new-pass-3', newpasswd: 'new-pass-3' })
+    for (let stranger = 1; stranger <= 4; stranger++) {
+      for (let i = 0; i < 3; i++) expect(await reset(client.at(`10.55.0.${stranger}`), wrong)).toMatchObject({ msg: '验证码错误' })
+    }
+    // The code itself now, from yet another address: no longer tried there.
+    expect(await reset(client.at('10.55.0.9'), code)).toMatchObject({ msg: '验证码错误' })
+    expect(await reset(owner, code)).toMatchObject({ msg: '密码重置成功，请重新登录' })
+  })
+
   it('should slow a number\'s codes for strangers with a growing gap, never for an hour, and never for the owner\'s address', async () => {
     const phone = '13800000005'
     const client = await service.client('aes')

@@ -92,35 +92,43 @@ interface CodeRow {
   attempts: number
   expires_at: number
   address: string
+  foreign_attempts: number
 }
 
 /** Other addresses' live codes of a purpose tried besides this address's own: the newest few. */
 const LIVE_CODES_CHECKED = 5
+/** Wrong tries from addresses other than the one that asked, after which a code takes no more from them. */
+export const FOREIGN_TRIES = 10
 
 /**
  * Call inside a move: answers the id of the matching live code (consume it with the move's other
- * writes) or a refusal. A wrong try uses up a try of the code asked for from the same address only,
- * so a stranger's guesses cannot void the owner's code; the sign-in lock-outs hold the guesser back.
+ * writes) or a refusal. A wrong try uses up a try of the code asked for from the same address, so a
+ * stranger's guesses cannot void the owner's code; tries from elsewhere have a count of their own
+ * per code, past which that code takes none from other addresses (the one that asked still may).
  */
 export function checkCode(db: Db, phone: string, flag: SmsFlag, code: string, now: number, policy: SmsPolicy, address: string): number | Refusal {
   // This address's own code first, however many strangers asked for one since.
   const rows = db
     .prepare(
-      `SELECT * FROM (SELECT id, code_salt, code_hash, attempts, expires_at, address FROM sms_codes
+      `SELECT * FROM (SELECT id, code_salt, code_hash, attempts, expires_at, address, foreign_attempts FROM sms_codes
          WHERE phone = @phone AND flag = @flag AND address = @address AND consumed_at IS NULL AND voided_at IS NULL
          ORDER BY id DESC LIMIT 1)
        UNION
-       SELECT * FROM (SELECT id, code_salt, code_hash, attempts, expires_at, address FROM sms_codes
+       SELECT * FROM (SELECT id, code_salt, code_hash, attempts, expires_at, address, foreign_attempts FROM sms_codes
          WHERE phone = @phone AND flag = @flag AND consumed_at IS NULL AND voided_at IS NULL
          ORDER BY id DESC LIMIT @others)`,
     )
     .all({ phone, flag, address, others: LIVE_CODES_CHECKED }) as CodeRow[]
   if (rows.length === 0) return new Refusal('请先获取验证码')
   const wellFormed = /^\d{6}$/.test(code)
-  for (const row of rows) {
-    if (row.expires_at <= now || row.attempts >= policy.maxAttempts || !wellFormed) continue
-    if (timingSafeEqual(digest(row.code_salt, code), Buffer.from(row.code_hash, 'hex'))) return row.id
+  const tried = rows.filter(
+    (row) => row.expires_at > now && row.attempts < policy.maxAttempts && (row.address === address || row.foreign_attempts < FOREIGN_TRIES),
+  )
+  for (const row of tried) {
+    if (wellFormed && timingSafeEqual(digest(row.code_salt, code), Buffer.from(row.code_hash, 'hex'))) return row.id
   }
+  const countForeign = db.prepare('UPDATE sms_codes SET foreign_attempts = foreign_attempts + 1 WHERE id = ?')
+  for (const row of tried) if (row.address !== address) countForeign.run(row.id)
   const own = rows.find((row) => row.address === address) ?? rows[0]
   if (own.expires_at <= now) return new Refusal('验证码已过期，请重新获取')
   if (own.attempts >= policy.maxAttempts) return new Refusal('验证码已失效，请重新获取')

@@ -31,6 +31,8 @@ CREATE TABLE sign_in_addresses (
   PRIMARY KEY (phone, address)
 ) WITHOUT ROWID;
 
+-- The address that asked for a code; wrong tries from elsewhere are counted apart (foreign_attempts).
 ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+ALTER TABLE sms_codes ADD COLUMN foreign_attempts INTEGER NOT NULL DEFAULT 0 CHECK (foreign_attempts >= 0);
 CREATE INDEX sms_codes_phone_address ON sms_codes(phone, address, created_at);
 `
