@@ -211,6 +211,28 @@ describe('connections of one client address', () => {
     for (const { socket } of [...held, again]) socket.destroy()
   })
 
+  it('should not count the connections of a trusted proxy, which carries every phone\'s', async () => {
+    const behind = await startService({ connectionsPerAddress: 1, trustProxy: '127.0.0.1' })
+    try {
+      await behind.app.listen({ port: 0, host: '127.0.0.1' })
+      const proxyPort = (behind.app.server.address() as { port: number }).port
+      const sockets = await Promise.all(
+        [1, 2, 3].map(
+          () =>
+            new Promise<ReturnType<typeof connect>>((resolve, reject) => {
+              const socket = connect(proxyPort, '127.0.0.1')
+              socket.once('connect', () => resolve(socket))
+              socket.once('error', reject)
+            }),
+        ),
+      )
+      for (const socket of sockets) expect(await answersOver(socket)).toMatch(/^HTTP\/1\.1 404/)
+      for (const socket of sockets) socket.destroy()
+    } finally {
+      await behind.close()
+    }
+  })
+
   it('should keep idle sockets a few seconds, not Fastify\'s 72', () => {
     expect(service.app.server.keepAliveTimeout).toBe(5_000)
   })
