@@ -1,5 +1,5 @@
 import type { Server } from 'node:http'
-import type { Socket } from 'node:net'
+import { BlockList, isIP, isIPv6, type Socket } from 'node:net'
 
 /** Open connections one client address may hold; the descriptors of the whole service are a few thousand. */
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64
@@ -31,9 +31,28 @@ export function capConnections(server: Server, perAddress: number, exempt: (addr
   })
 }
 
-/** The addresses of `trustProxy` that carry other clients' connections: every address when it is `true`. */
+// The names Fastify's trustProxy takes for address ranges (those of proxy-addr).
+const NAMED_RANGES: Record<string, string[]> = {
+  loopback: ['127.0.0.1/8', '::1/128'],
+  linklocal: ['169.254.0.0/16', 'fe80::/10'],
+  uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
+}
+
+/**
+ * The addresses of `trustProxy` that carry other clients' connections: every address when it is
+ * `true`; otherwise the listed addresses, ranges (CIDR) and named ranges, as Fastify reads them.
+ */
 export function proxyAddresses(trustProxy: boolean | string | undefined): (address: string) => boolean {
   if (trustProxy === true) return () => true
-  const listed = new Set(typeof trustProxy === 'string' ? trustProxy.split(',').map((entry) => plainAddress(entry.trim())) : [])
-  return (address) => listed.has(address)
+  const trusted = new BlockList()
+  const entries = typeof trustProxy === 'string' ? trustProxy.split(',').map((entry) => entry.trim()).filter(Boolean) : []
+  for (const entry of entries.flatMap((name) => NAMED_RANGES[name] ?? [name])) {
+    const [raw, prefix] = entry.split('/')
+    const address = prefix === undefined ? plainAddress(raw) : raw
+    if (!isIP(address)) continue
+    const type = isIPv6(address) ? 'ipv6' : 'ipv4'
+    if (prefix === undefined) trusted.addAddress(address, type)
+    else trusted.addSubnet(address, Number(prefix), type)
+  }
+  return (address) => isIP(address) !== 0 && trusted.check(address, isIPv6(address) ? 'ipv6' : 'ipv4')
 }
