@@ -17,8 +17,10 @@ export interface ClientLimits {
 }
 
 // An office or a carrier's shared address signs in thirty agents in a minute; wrong passwords are held
-// back per number and address (accounts/lockout), so this only bounds a script's pace.
-export const DEFAULT_CLIENT_LIMITS: ClientLimits = { signInPerMinute: 60, smsPerHour: 20, registerPerHour: 10, resetPerHour: 10, publicPerMinute: 120 }
+// back per number and address (accounts/lockout), so this only bounds a script's pace. The other public
+// routes (shop, news, address pickers) are browsed by signed-in agents too: thirty of them behind one
+// address page through lists, so their limit bounds sustained work, and the pool's shares do the rest.
+export const DEFAULT_CLIENT_LIMITS: ClientLimits = { signInPerMinute: 60, smsPerHour: 20, registerPerHour: 10, resetPerHour: 10, publicPerMinute: 600 }
 
 export type LimitedAction = 'signIn' | 'sms' | 'register' | 'reset' | 'public'
 
