@@ -14,6 +14,7 @@ import { EnvelopeCodec, useEnvelope, type EnvelopePoolOptions } from './envelope
 import { FigureReader } from './performance/figureReader'
 import { serveAppAssets } from './http/appAssets'
 import { DEFAULT_CLIENT_LIMITS, useClientLimits, type ClientLimits } from './http/clientLimits'
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, KEEP_ALIVE_MS, capConnections, proxyAddresses } from './http/connectionCap'
 import { useDurableAnswers } from './http/durableAnswers'
 import { answerClientErrors, useErrorAnswers } from './http/errors'
 import { useOnceGuard } from './http/onceGuard'
@@ -56,6 +57,7 @@ import { exchangeRoutes } from './routes/exchange'
 import { tradeFeedRoutes } from './routes/tradeFeed'
 import { systemClock, type Clock } from './time'
 import { SANDBOX_GATEWAY, type PaymentGateway } from './wallet/paymentGateway'
+import { sweepOrphanedPictures } from './wallet/uploads'
 
 export const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 /** A request still unfinished after this long (a body trickling in) is cut off. */
@@ -81,6 +83,8 @@ export interface AppOptions {
   requestTimeoutMs?: number
   /** Fastify's `trustProxy`: the proxies whose forwarded client address is believed (for the limits). */
   trustProxy?: boolean | string
+  /** Open connections one client address may hold (not counting the trusted proxies). */
+  connectionsPerAddress?: number
   /** Threads and queue of the envelope's worker pool; sized from the cores when absent. */
   envelopePool?: EnvelopePoolOptions
   /** Told of every code put into the demo outbox (the console of `npm run serve`). */
@@ -103,6 +107,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let commits: DurableCommits | undefined
   try {
     await prepareDatabase(db, options.demo ? { password: options.demoPassword, paypass: options.demoPaypass, now: clock() } : null)
+    // Also tightens an older, looser uploads folder now rather than at the next upload.
+    sweepOrphanedPictures(db)
     // From here on another writer's lock is waited for off the event loop (see db/busyRetry).
     keepLoopFree(db)
     commits = new DurableCommits(db)
@@ -133,7 +139,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       http: { requestTimeout, connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(requestTimeout / 10))) },
       clientErrorHandler: answerClientErrors,
       trustProxy: options.trustProxy ?? false,
+      keepAliveTimeout: KEEP_ALIVE_MS,
     })
+    capConnections(app.server, options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, proxyAddresses(options.trustProxy))
     app.addHook('onClose', async () => {
       durableCommits.close()
       await Promise.all([envelopeCodec.close(), figureReader.close()])
@@ -142,7 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     useDurableAnswers(app, durableCommits)
     useErrorAnswers(app)
     useSecurityHeaders(app)
-    await useClientLimits(app)
+    await useClientLimits(app, ctx.limits)
     await app.register(formbody)
 
     await app.register(async (api) => {

@@ -11,6 +11,7 @@ import { rollupsSchema } from './schema/010-rollups'
 import { noticeVersionsSchema } from './schema/011-notice-versions'
 import { teamDeliveriesSchema } from './schema/012-team-deliveries'
 import { tradeFeedSchema } from './schema/013-trade-feed'
+import { signInByAddressSchema } from './schema/014-sign-in-by-address'
 import { operatorSchema } from './schema/015-operator'
 
 export interface Migration {
@@ -33,6 +34,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 11, name: 'notice versions', sql: noticeVersionsSchema },
   { version: 12, name: 'team deliveries', sql: teamDeliveriesSchema },
   { version: 13, name: 'trade feed', sql: tradeFeedSchema },
+  { version: 14, name: 'sign-in by address', sql: signInByAddressSchema },
   { version: 15, name: 'operator', sql: operatorSchema },
 ]
 

@@ -4,7 +4,6 @@ import { parseArgs } from 'node:util'
 import { findAgentByPhone, insertAgent, newInviteCode } from '../accounts/agents'
 import { LOGIN_PASSWORD_RULE, PAYPASS_FORM } from '../accounts/credentials'
 import { ensureLevels } from '../accounts/levels'
-import { clearFailures } from '../accounts/lockout'
 import { revokeSessions } from '../accounts/sessions'
 import { migrate } from '../db/migrations'
 import { backupDatabase } from '../db/backup'
@@ -102,7 +101,9 @@ const resetPassword: Command = async (db, options, _positionals) => {
   const hash = await hashSecret(password)
   const signedOut = db.transaction(() => {
     db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, agent.id)
-    clearFailures(db, phone)
+    // The number's wrong tries and lock-outs from every address go with the old password.
+    db.prepare('DELETE FROM sign_in_failures WHERE phone = ?').run(phone)
+    db.prepare('DELETE FROM sign_in_throttle WHERE phone = ?').run(phone)
     return revokeSessions(db, agent.id)
   }).immediate()
   return {
