@@ -2,10 +2,12 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/colors.css'
+import './styles/placeholder.css'
 import './styles/touchTarget.css'
 import './styles/visuallyHidden.css'
 import { logFailure } from './common/diagnostics'
 import { useNativeServices } from './common/nativeSeams'
+import { notePlatformNetwork } from './common/network'
 import { platform } from './common/platform'
 import { loadStorage } from './common/storage'
 import { msg } from './common/toast'
@@ -15,6 +17,8 @@ import { connectSessionStore } from './store'
 
 async function boot(): Promise<void> {
   platform.screen.fixViewportScale()
+  platform.network.onChange(notePlatformNetwork)
+  if (!platform.network.isOnline()) notePlatformNetwork(false)
   await loadStorage(platform.storage)
   useNativeServices()
   const app = createApp(App)

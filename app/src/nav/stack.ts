@@ -35,9 +35,30 @@ function mirror(): void {
   if (top) shell.mirror(pageUrl(top.route.path, top.params))
 }
 
-async function makeEntry(route: RouteDef, params: PageParams): Promise<PageEntry> {
-  const component = route.component ? markRaw((await route.component()).default) : null
-  return reactive(createEntry(route, params, component)) as PageEntry
+export const SCREEN_LOAD_FAILED = '网络不可用，页面未能打开，请检查网络后重试'
+
+/**
+ * Fetches a screen's code into its entry: tried twice (a dropped chunk on a weak line often comes
+ * the second time), then the entry says why in words for the agent.
+ */
+export async function fetchScreen(entry: PageEntry): Promise<void> {
+  const load = entry.route.component
+  if (!load || entry.component || entry.arriving) return
+  entry.arriving = true
+  entry.loadError = ''
+  try {
+    const module = await load().catch(() => load())
+    entry.component = markRaw(module.default)
+  } catch {
+    entry.loadError = SCREEN_LOAD_FAILED
+  } finally {
+    entry.arriving = false
+  }
+}
+
+// The entry goes on screen at once, showing that it is on its way; its code follows.
+function makeEntry(route: RouteDef, params: PageParams): PageEntry {
+  return reactive(createEntry(route, params, null)) as PageEntry
 }
 
 /** Tells the agent that an address names no screen of the app (a stale link, a typed address). */
@@ -79,8 +100,9 @@ export async function switchTab(path: string): Promise<void> {
   const route = findRoute(path.replace(/^\/+/, '').split('?')[0])
   if (!route?.tab) return reportNotFound(path)
   let entry = navState.tabs.find((tab) => tab.route.path === route.path)
+  const made = !entry
   if (!entry) {
-    entry = await makeEntry(route, {})
+    entry = makeEntry(route, {})
     navState.tabs.push(entry)
   }
   const covered = currentPage()
@@ -91,28 +113,31 @@ export async function switchTab(path: string): Promise<void> {
   navState.activeTab = entry
   if (!wasActive) show(entry)
   mirror()
+  if (made || entry.loadError) await fetchScreen(entry)
 }
 
 export async function navigateTo(address: string): Promise<void> {
   const target = resolve(address)
   if (!target) return
   if (target.route.tab) return switchTab(target.route.path)
-  const entry = await makeEntry(target.route, target.params)
+  const entry = makeEntry(target.route, target.params)
   hide(currentPage())
   navState.stack.push(entry)
   mirror()
+  await fetchScreen(entry)
 }
 
 export async function redirectTo(address: string): Promise<void> {
   const target = resolve(address)
   if (!target) return
   if (target.route.tab) return switchTab(target.route.path)
-  const entry = await makeEntry(target.route, target.params)
+  const entry = makeEntry(target.route, target.params)
   const replaced = navState.stack.pop()
   if (replaced) unload([replaced])
   else hide(currentPage())
   navState.stack.push(entry)
   mirror()
+  await fetchScreen(entry)
 }
 
 /** Closes every screen, tabs included, and opens `address` alone. */
@@ -124,8 +149,10 @@ export async function restart(address: string): Promise<void> {
   navState.tabs.splice(0)
   navState.activeTab = null
   if (target.route.tab) return switchTab(target.route.path)
-  navState.stack.push(await makeEntry(target.route, target.params))
+  const entry = makeEntry(target.route, target.params)
+  navState.stack.push(entry)
   mirror()
+  await fetchScreen(entry)
 }
 
 /** Closes `delta` screens; on a root screen back leaves the app. */

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
-import { isOk } from '@/common/answer'
+import { TransportError, isOk } from '@/common/answer'
 import { request } from '@/common/request'
+import { keptAnswers } from '@/common/responseCache'
 import { registerSessionPort } from '@/common/sessionPort'
 import { storage } from '@/common/storage'
 import { STORAGE_KEYS } from '@/common/storageKeys'
@@ -8,6 +9,10 @@ import { restart } from '@/nav/stack'
 
 export const LOGIN_PATH = 'pages/auth/login'
 export const LOGOUT_DELAY_MS = 1100
+const CENTER_PATH = '/api/users/Center'
+
+// Kept answers belong to one session: a sign-in (perhaps of another agent) and a sign-out forget them.
+const forgetKept = (): void => void keptAnswers.wipe().catch(() => undefined)
 
 /** The agent's record exactly as "/api/users/Center" returns it; screens read the fields they know. */
 export type UserInfo = Record<string, any> & { rank_msg_list?: unknown[] }
@@ -46,12 +51,14 @@ export const useSessionStore = defineStore('session', {
   },
   actions: {
     setToken(token: string) {
+      forgetKept()
       this.token = token
       storage.set(STORAGE_KEYS.token, token)
       void this.getUserInfo()
       void this.getResource()
     },
     logout() {
+      forgetKept()
       this.token = ''
       storage.remove(STORAGE_KEYS.token)
       // The screen in view, with the toast shown just before, stays until the switch.
@@ -67,10 +74,15 @@ export const useSessionStore = defineStore('session', {
     },
     async getUserInfo() {
       try {
-        const answer = await request<UserInfo>('/api/users/Center')
-        if (isOk(answer)) this.userInfo = answer.data
-      } catch {
-        // A failed fetch keeps the previous record; the request has shown what needs showing.
+        const answer = await request<UserInfo>(CENTER_PATH)
+        if (!isOk(answer)) return
+        this.userInfo = answer.data
+        void keptAnswers.keep(CENTER_PATH, answer.data).catch(() => undefined)
+      } catch (error) {
+        // A failed fetch keeps the previous record; offline at start the kept one stands in.
+        if (!(error instanceof TransportError) || this.userInfo.user_phone !== undefined) return
+        const kept = await keptAnswers.read<UserInfo>(CENTER_PATH).catch(() => null)
+        if (kept && this.userInfo.user_phone === undefined) this.userInfo = kept.data
       }
     },
     async getResource() {
