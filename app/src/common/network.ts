@@ -33,3 +33,6 @@ export function onNetworkBack(listener: Listener): () => void {
   backListeners.add(listener)
   return () => backListeners.delete(listener)
 }
+
+/** Why a button that moves money is off while the network is down (the outcome could not be known). */
+export const OFFLINE_MONEY_REASON = '网络不可用，恢复网络后再操作'

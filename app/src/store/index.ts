@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { TransportError, isOk } from '@/common/answer'
+import { onNetworkBack } from '@/common/network'
 import { request } from '@/common/request'
 import { keptAnswers } from '@/common/responseCache'
 import { registerSessionPort } from '@/common/sessionPort'
@@ -13,6 +14,7 @@ const CENTER_PATH = '/api/users/Center'
 
 // Kept answers belong to one session: a sign-in (perhaps of another agent) and a sign-out forget them.
 const forgetKept = (): void => void keptAnswers.wipe().catch(() => undefined)
+let stopWaitingForNetwork: (() => void) | null = null
 
 /** The agent's record exactly as "/api/users/Center" returns it; screens read the fields they know. */
 export type UserInfo = Record<string, any> & { rank_msg_list?: unknown[] }
@@ -48,6 +50,8 @@ export const useSessionStore = defineStore('session', {
   }),
   getters: {
     hasLogin: (state): boolean => state.token !== '',
+    /** The agent's record has come (fresh or kept): its figures can be shown instead of placeholders. */
+    knowsAgent: (state): boolean => state.userInfo.user_phone !== undefined,
   },
   actions: {
     setToken(token: string) {
@@ -80,9 +84,15 @@ export const useSessionStore = defineStore('session', {
         void keptAnswers.keep(CENTER_PATH, answer.data).catch(() => undefined)
       } catch (error) {
         // A failed fetch keeps the previous record; offline at start the kept one stands in.
-        if (!(error instanceof TransportError) || this.userInfo.user_phone !== undefined) return
+        if (!(error instanceof TransportError)) return
+        stopWaitingForNetwork ??= onNetworkBack(() => {
+          stopWaitingForNetwork?.()
+          stopWaitingForNetwork = null
+          if (storage.get(STORAGE_KEYS.token) !== '') void this.getUserInfo()
+        })
+        if (this.knowsAgent) return
         const kept = await keptAnswers.read<UserInfo>(CENTER_PATH).catch(() => null)
-        if (kept && this.userInfo.user_phone === undefined) this.userInfo = kept.data
+        if (kept && !this.knowsAgent) this.userInfo = kept.data
       }
     },
     async getResource() {
