@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue'
+import { onNetworkBack } from '@/common/network'
 import { parseAddress, pageUrl, type PageParams } from './address'
 import { createEntry, fire, type PageEntry } from './entry'
 import { ENTRY_PATH, findRoute, type RouteDef } from './routes'
@@ -51,6 +52,10 @@ export async function fetchScreen(entry: PageEntry): Promise<void> {
     entry.component = markRaw(module.default)
   } catch {
     entry.loadError = SCREEN_LOAD_FAILED
+    const stop = onNetworkBack(() => {
+      stop()
+      void fetchScreen(entry)
+    })
   } finally {
     entry.arriving = false
   }
