@@ -36,6 +36,7 @@ async function boot(): Promise<void> {
   platform.screen.setImmersiveStatusBar().catch(logFailure('状态栏设置失败'))
 
   await startApp(landing)
+  document.getElementById('splash')?.remove()
 }
 
 void boot()

@@ -55,7 +55,8 @@ export const useSessionStore = defineStore('session', {
   },
   actions: {
     setToken(token: string) {
-      forgetKept()
+      // The start sequence hands over the stored token: the same session, whose copies stay.
+      if (token !== storage.get(STORAGE_KEYS.token)) forgetKept()
       this.token = token
       storage.set(STORAGE_KEYS.token, token)
       void this.getUserInfo()
