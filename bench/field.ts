@@ -76,19 +76,22 @@ export interface Latency {
   max: number
 }
 
-/** The stand-in from its own start script, in demo mode on a fresh database; resolves once it answers. */
-async function startService(dir: string): Promise<ChildProcess> {
+/**
+ * The stand-in from its own start script, in demo mode on a fresh database in `dir`; resolves once it
+ * answers. Without `appDist` it serves no app.
+ */
+export async function startStandIn(dir: string, port: number, password: string, appDist = join(dir, 'no-app')): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: 'ignore',
     env: {
       ...process.env,
       KESTOVA_DEMO: '1',
-      KESTOVA_DEMO_PASSWORD: PASSWORD,
+      KESTOVA_DEMO_PASSWORD: password,
       KESTOVA_DB: join(dir, 'field.db'),
       HOST: '127.0.0.1',
-      PORT: String(PORT),
-      KESTOVA_APP_DIST: join(dir, 'no-app'),
+      PORT: String(port),
+      KESTOVA_APP_DIST: appDist,
       ...LIFTED_LIMITS_ENV,
     },
   })
@@ -97,7 +100,7 @@ async function startService(dir: string): Promise<ChildProcess> {
   const deadline = Date.now() + 60_000
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service stopped with ${child.exitCode}`)
-    const up = await fetch(`${BASE}/api/nothing`).then(() => true, () => false)
+    const up = await fetch(`http://127.0.0.1:${port}/api/nothing`).then(() => true, () => false)
     if (up) return child
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
@@ -163,7 +166,7 @@ export interface DownsizedPhoto {
 
 export async function benchField(settings: CipherSettings, downsize?: () => Promise<DownsizedPhoto>): Promise<FieldBench> {
   const dir = mkdtempSync(join(tmpdir(), 'kestova-bench-field-'))
-  const service = await startService(dir)
+  const service = await startStandIn(dir, PORT, PASSWORD)
   let sender: Worker | undefined
   try {
     const client = await clientOf(settings)
