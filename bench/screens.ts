@@ -163,6 +163,8 @@ interface LighthouseFigures {
   lcp: number
   cls: number
   tbt: number
+  /** The element of the largest layout shift, as Lighthouse names it. */
+  shifted: string
 }
 
 type LighthouseRun = (url: string, flags: Record<string, unknown>) => Promise<{ lhr: any } | undefined>
@@ -189,15 +191,17 @@ const figuresOf = (lhr: any): LighthouseFigures => ({
   lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
   cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
   tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+  shifted: lhr.audits['layout-shifts']?.details?.items?.[0]?.node?.selector ?? '',
 })
 
 async function lighthouseFigures(token: string): Promise<Record<string, LighthouseFigures> | string> {
   const lighthouse = await findLighthouse()
   if (!lighthouse) return 'not installed (npm install lighthouse@12.2.3 in a folder, then LIGHTHOUSE_DIR=that folder)'
   const { chromium } = await import('@playwright/test')
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, `--remote-debugging-port=${DEBUG_PORT}`] })
+  // Lighthouse opens its tab in the browser's own profile, so the session is stored there.
+  const profile = mkdtempSync(join(tmpdir(), 'kestova-lighthouse-'))
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, `--remote-debugging-port=${DEBUG_PORT}`] })
   try {
-    const context = browser.contexts()[0] ?? (await browser.newContext())
     const run = async (signedIn: boolean): Promise<LighthouseFigures> => {
       const page = await context.newPage()
       await page.goto(BASE + '/')
@@ -209,7 +213,8 @@ async function lighthouseFigures(token: string): Promise<Record<string, Lighthou
     }
     return { login: await run(false), home: await run(true) }
   } finally {
-    await browser.close()
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
   }
 }
 
@@ -261,7 +266,7 @@ async function main(): Promise<void> {
       for (const [name, run] of Object.entries(lighthouse)) {
         lines.push(
           `  Lighthouse mobile ${name.padEnd(5)} performance ${run.performance} (≥ ${TARGETS.lighthousePerformance}: ${mark(run.performance >= TARGETS.lighthousePerformance)}), ` +
-            `LCP ${ms(run.lcp)} (≤ ${TARGETS.lighthouseLcpMs}), CLS ${run.cls.toFixed(3)} (≤ ${TARGETS.cls}: ${mark(run.cls <= TARGETS.cls)}), TBT ${ms(run.tbt)}, ` +
+            `LCP ${ms(run.lcp)} (≤ ${TARGETS.lighthouseLcpMs}), CLS ${run.cls.toFixed(3)} (≤ ${TARGETS.cls}: ${mark(run.cls <= TARGETS.cls)}${run.shifted ? `; most shifted ${run.shifted}` : ''}), TBT ${ms(run.tbt)}, ` +
             `accessibility ${run.accessibility}, best practices ${run.bestPractices}, SEO ${run.seo} (100 each)`,
         )
       }

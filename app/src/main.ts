@@ -15,6 +15,12 @@ import { back, setNavShell } from './nav/stack'
 import { startApp } from './start'
 import { connectSessionStore } from './store'
 
+/** The app's stylesheets, which the built page loads after its splash. */
+function stylesLoaded(): Promise<unknown> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet)
+  return Promise.all(pending.map((link) => new Promise((done) => ['load', 'error'].forEach((event) => link.addEventListener(event, done, { once: true })))))
+}
+
 async function boot(): Promise<void> {
   platform.screen.fixViewportScale()
   platform.network.onChange(notePlatformNetwork)
@@ -36,6 +42,7 @@ async function boot(): Promise<void> {
   platform.screen.setImmersiveStatusBar().catch(logFailure('状态栏设置失败'))
 
   await startApp(landing)
+  await stylesLoaded()
   document.getElementById('splash')?.remove()
 }
 
