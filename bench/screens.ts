@@ -168,14 +168,32 @@ interface LighthouseFigures {
 }
 
 type LighthouseRun = (url: string, flags: Record<string, unknown>) => Promise<{ lhr: any } | undefined>
+interface LighthouseFlow {
+  navigate(url: string): Promise<void>
+  startTimespan(): Promise<void>
+  endTimespan(): Promise<void>
+  createFlowResult(): Promise<{ steps: { lhr: any }[] }>
+}
+interface Lighthouse {
+  run: LighthouseRun
+  startFlow(page: unknown, options: Record<string, unknown>): Promise<LighthouseFlow>
+  /** puppeteer-core as Lighthouse itself depends on it, for the user flow. */
+  connect(browserURL: string): Promise<{ newPage(): Promise<any>; disconnect(): Promise<void> }>
+}
 
 /** Lighthouse from the project, or from the folder in LIGHTHOUSE_DIR; null when neither has one. */
-async function findLighthouse(): Promise<LighthouseRun | null> {
+async function findLighthouse(): Promise<Lighthouse | null> {
   for (const base of [join(ROOT, 'package.json'), process.env.LIGHTHOUSE_DIR && join(process.env.LIGHTHOUSE_DIR, 'package.json')]) {
     if (!base) continue
     try {
-      const entry = createRequire(base).resolve('lighthouse')
-      return (await import(pathToFileURL(entry).href)).default as LighthouseRun
+      const from = createRequire(base)
+      const lighthouse = await import(pathToFileURL(from.resolve('lighthouse')).href)
+      const puppeteer = await import(pathToFileURL(createRequire(from.resolve('lighthouse')).resolve('puppeteer-core')).href)
+      return {
+        run: lighthouse.default,
+        startFlow: lighthouse.startFlow,
+        connect: (browserURL) => (puppeteer.default ?? puppeteer).connect({ browserURL, defaultViewport: null }),
+      }
     } catch {
       // not installed there
     }
@@ -194,7 +212,34 @@ const figuresOf = (lhr: any): LighthouseFigures => ({
   shifted: lhr.audits['layout-shifts']?.details?.items?.[0]?.node?.selector ?? '',
 })
 
-async function lighthouseFigures(token: string): Promise<Record<string, LighthouseFigures> | string> {
+/** A Lighthouse user flow: home with a session, then a timespan over a tap on each of the other tabs. */
+async function walkTabs(lighthouse: Lighthouse): Promise<LighthouseFigures> {
+  const browser = await lighthouse.connect(`http://127.0.0.1:${DEBUG_PORT}`)
+  try {
+    const page = await browser.newPage()
+    const flow = await lighthouse.startFlow(page, { flags: { formFactor: 'mobile', disableStorageReset: true, logLevel: 'error' } })
+    await flow.navigate(BASE + '/')
+    await page.waitForSelector('[data-test="total-money"]', { timeout: 30_000 })
+    // The newest notice opens over home; it goes before the walk.
+    await page.waitForSelector('.home-modal', { visible: true, timeout: 5000 }).catch(() => undefined)
+    await page.evaluate(() => [...document.querySelectorAll<HTMLButtonElement>('.home-modal button')].find((button) => button.textContent?.includes('知道了'))?.click())
+    await flow.startTimespan()
+    for (const [, path, content] of TABS) {
+      await page.click(`.van-tabbar [data-tab="${path}"]`)
+      await page.waitForSelector(`section.page-host.active[data-page="${path}"] ${content}`, { timeout: 30_000 })
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+    }
+    await page.click('.van-tabbar [data-tab="pages/tab-bar/index"]')
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    await flow.endTimespan()
+    const { steps } = await flow.createFlowResult()
+    return figuresOf(steps[1].lhr)
+  } finally {
+    await browser.disconnect()
+  }
+}
+
+async function lighthouseFigures(token: string): Promise<Record<'login' | 'home' | 'walk', LighthouseFigures> | string> {
   const lighthouse = await findLighthouse()
   if (!lighthouse) return 'not installed (npm install lighthouse@12.2.3 in a folder, then LIGHTHOUSE_DIR=that folder)'
   const { chromium } = await import('@playwright/test')
@@ -207,11 +252,13 @@ async function lighthouseFigures(token: string): Promise<Record<string, Lighthou
       await page.goto(BASE + '/')
       await page.evaluate((t) => (t ? localStorage.setItem('token', t) : localStorage.removeItem('token')), signedIn ? token : '')
       await page.close()
-      const result = await lighthouse(BASE + '/', { port: DEBUG_PORT, output: 'json', logLevel: 'error', disableStorageReset: true, formFactor: 'mobile' })
+      const result = await lighthouse.run(BASE + '/', { port: DEBUG_PORT, output: 'json', logLevel: 'error', disableStorageReset: true, formFactor: 'mobile' })
       if (!result) throw new Error('Lighthouse gave no result')
       return figuresOf(result.lhr)
     }
-    return { login: await run(false), home: await run(true) }
+    const login = await run(false)
+    const home = await run(true)
+    return { login, home, walk: await walkTabs(lighthouse) }
   } finally {
     await context.close()
     rmSync(profile, { recursive: true, force: true })
@@ -263,14 +310,18 @@ async function main(): Promise<void> {
     }
     if (typeof lighthouse === 'string') lines.push(`  Lighthouse: ${lighthouse}`)
     else {
-      for (const [name, run] of Object.entries(lighthouse)) {
+      for (const name of ['login', 'home'] as const) {
+        const run = lighthouse[name]
         lines.push(
           `  Lighthouse mobile ${name.padEnd(5)} performance ${run.performance} (≥ ${TARGETS.lighthousePerformance}: ${mark(run.performance >= TARGETS.lighthousePerformance)}), ` +
-            `LCP ${ms(run.lcp)} (≤ ${TARGETS.lighthouseLcpMs}), CLS ${run.cls.toFixed(3)} (≤ ${TARGETS.cls}: ${mark(run.cls <= TARGETS.cls)}${run.shifted ? `; most shifted ${run.shifted}` : ''}), TBT ${ms(run.tbt)}, ` +
+            `LCP ${ms(run.lcp)} (≤ ${TARGETS.lighthouseLcpMs}: ${mark(run.lcp <= TARGETS.lighthouseLcpMs)}), CLS ${run.cls.toFixed(3)} (≤ ${TARGETS.cls}: ${mark(run.cls <= TARGETS.cls)}${run.shifted ? `; most shifted ${run.shifted}` : ''}), TBT ${ms(run.tbt)}, ` +
             `accessibility ${run.accessibility}, best practices ${run.bestPractices}, SEO ${run.seo} (100 each)`,
         )
       }
-      lines.push('  Lighthouse five-tab walk: not measured (needs a Lighthouse user flow); the first-visit long tasks above stand in for its blocking time')
+      const walk = lighthouse.walk
+      lines.push(
+        `  Lighthouse five-tab walk: TBT ${ms(walk.tbt)} (≤ ${TARGETS.walkTbtMs}: ${mark(walk.tbt <= TARGETS.walkTbtMs)}), CLS ${walk.cls.toFixed(3)} (≤ ${TARGETS.cls}: ${mark(walk.cls <= TARGETS.cls)}${walk.shifted ? `; most shifted ${walk.shifted}` : ''})`,
+      )
     }
     console.log(lines.join('\n'))
   } finally {
