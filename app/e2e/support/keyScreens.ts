@@ -1,5 +1,5 @@
 import { expect, type Browser, type Page } from '@playwright/test'
-import { expectOn, screen } from './screens'
+import { expectOn, pickOption, screen } from './screens'
 import { USER_AGENTS, signIn } from './service'
 
 /** A screen the access journeys check, and how an agent reaches it. */
@@ -80,6 +80,26 @@ export const KEY_SCREENS: KeyScreen[] = [
   },
   { name: '终端兑换', path: 'pages/exchange/list', reach: (page) => byAddress(page, 'pages/exchange/list') },
   { name: '邀请好友', path: 'pages/share/share', reach: (page) => byAddress(page, 'pages/share/share') },
+  ...[
+    ['我的掌柜', 'pages/team/team'],
+    ['我的商户', 'pages/merchant/merchant'],
+    ['操作记录', 'pages/terminal/record'],
+    ['批量划拨', 'pages/terminal/scan'],
+    ['终端管理', 'pages/terminal/manage'],
+    ['激活排行', 'pages/user/ranka'],
+    ['月度激活榜', 'pages/user/rank'],
+    ['搜索', 'pages/search/search'],
+    ['我的订单', 'pages/order/list'],
+    ['达标奖励', 'pages/reward/list'],
+    ['分红', 'pages/bonus/bonus'],
+    ['图文库', 'pages/share/list'],
+    ['系统消息', 'pages/notice/notice'],
+    ['兑换记录', 'pages/exchange/order'],
+    ['积分', 'pages/user/points'],
+    ['个人资料', 'pages/user/user'],
+    ['收货地址', 'pages/address/address'],
+    ['客服中心', 'pages/user/service-center'],
+  ].map(([name, path]) => atAddress(name, path)),
 ]
 
 /** A key screen with one of its pop-ups open, and the name that pop-up must be announced by. */
@@ -110,6 +130,32 @@ export const POPUP_SCREENS: PopupScreen[] = [
     },
   },
   {
+    name: '提现·选择银行卡',
+    path: 'pages/wallet/withdraw',
+    dialog: '选择到账银行卡',
+    reach: async (page) => {
+      await byAddress(page, 'pages/wallet/withdraw')
+      const withdraw = screen(page, 'pages/wallet/withdraw')
+      await expect(withdraw.locator('.withdraw__bank-number')).toBeVisible()
+      await withdraw.locator('.withdraw__card').click()
+    },
+  },
+  {
+    name: '商户录入·录入程序',
+    path: 'pages/user/enter',
+    dialog: '商户录入',
+    reach: async (page) => {
+      await byAddress(page, 'pages/user/enter')
+      const enter = screen(page, 'pages/user/enter')
+      await pickOption(page, enter.locator('.merchant-picker', { hasText: '选择品牌' }), '瑞通付')
+      const serial = enter.locator('.merchant-picker', { hasText: '终端SN码' })
+      await serial.click()
+      await page.locator('.van-popup:visible .van-picker__confirm').click()
+      await expect(page.locator('.van-popup:visible .van-picker')).toBeHidden()
+      await enter.getByRole('button', { name: '确定' }).click()
+    },
+  },
+  {
     name: '商品详情·选择规格',
     path: 'pages/product/detail',
     dialog: '选择规格',
@@ -120,17 +166,32 @@ export const POPUP_SCREENS: PopupScreen[] = [
   },
 ]
 
-/** Waits until no pop-up is still sliding or fading in, so what is measured is where it rests. */
+/**
+ * Waits until nothing on the page is still sliding or fading in, so what is measured is where it
+ * rests: no transition class left, and every finite animation or transition finished (spinners
+ * turn for ever and are not waited for).
+ */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0)
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length),
+    )
+    .toBe(0)
 }
 
-/** A fresh phone-sized context, signed in as the top demo agent unless the screen is the login screen. */
+/** A fresh phone-sized context with reduced motion, signed in as the top demo agent unless the screen is the login screen. */
 export async function openKeyScreen(browser: Browser, key: KeyScreen, options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
-  const context = await browser.newContext({ userAgent: USER_AGENTS.iphone, viewport: { width: 390, height: 844 }, colorScheme: options.colorScheme ?? 'light' })
+  const context = await browser.newContext({
+    userAgent: USER_AGENTS.iphone,
+    viewport: { width: 390, height: 844 },
+    colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: 'reduce',
+  })
   if (!key.signedOut) await context.addInitScript((t) => localStorage.setItem('token', t), await signIn())
   const page = await context.newPage()
   await key.reach(page)
   await page.waitForLoadState('networkidle')
+  await settled(page)
   return page
 }

@@ -1,11 +1,13 @@
 import { defineStore } from 'pinia'
 import { TransportError, isOk } from '@/common/answer'
+import { reportCallFailure } from '@/common/callFailure'
 import { onNetworkBack } from '@/common/network'
 import { request } from '@/common/request'
 import { keptAnswers } from '@/common/responseCache'
 import { registerSessionPort } from '@/common/sessionPort'
 import { storage } from '@/common/storage'
 import { STORAGE_KEYS } from '@/common/storageKeys'
+import { msg } from '@/common/util'
 import { restart } from '@/nav/stack'
 
 export const LOGIN_PATH = 'pages/auth/login'
@@ -77,14 +79,16 @@ export const useSessionStore = defineStore('session', {
         ;(this.$state as Record<StateKey, unknown>)[key] = val
       }
     },
+    /** A failed load keeps the previous record and says why, or the figures shown would be stale without a word. */
     async getUserInfo() {
       try {
         const answer = await request<UserInfo>(CENTER_PATH)
-        if (!isOk(answer)) return
+        if (!isOk(answer)) return msg(answer.msg)
         this.userInfo = answer.data
         void keptAnswers.keep(CENTER_PATH, answer.data).catch(() => undefined)
       } catch (error) {
-        // A failed fetch keeps the previous record; offline at start the kept one stands in.
+        reportCallFailure(error)
+        // Offline the record loads again once the network answers; at start the kept one stands in.
         if (!(error instanceof TransportError)) return
         stopWaitingForNetwork ??= onNetworkBack(() => {
           stopWaitingForNetwork?.()
@@ -101,7 +105,7 @@ export const useSessionStore = defineStore('session', {
         const answer = await request<Resource>('/api/common/get_resource', { type: 'all' })
         if (isOk(answer)) this.resource = answer.data
       } catch {
-        // As above: the previous pictures stay.
+        // Background pictures only: the previous ones stay, and a screen's own load reports the network.
       }
     },
     async getCartCount() {
