@@ -80,10 +80,11 @@ export function useRecord<T>(call: Caller, path: string, options: RecordOptions<
     stopWaiting ??= onNetworkBack(() => void reload())
   }
 
-  async function standIn(name: string): Promise<boolean> {
+  /** The kept answer in place of one the network failed; false when there is none or a newer load began. */
+  async function standIn(mine: number, name: string): Promise<boolean> {
     if (!options.keep) return false
     const kept = await keptAnswers.read<T>(name).catch(() => null)
-    if (!kept) return false
+    if (!kept || mine !== generation) return false
     accept(kept.data, kept.at, true)
     return true
   }
@@ -131,7 +132,7 @@ export function useRecord<T>(call: Caller, path: string, options: RecordOptions<
       message.value = transportText(error)
       waitForNetwork()
       if (data.value !== null) showKeptAt(shownAt)
-      else if (!(await standIn(name)) && mine === generation) state.value = 'failed'
+      else if (!(await standIn(mine, name)) && mine === generation) state.value = 'failed'
     } finally {
       if (mine === generation) options.settle?.()
     }
