@@ -101,8 +101,8 @@ interface ColdStart {
   longestTask: number
 }
 
-async function coldStart(browser: Browser, build: Build, token: string, line: { slowLine?: boolean; cpu?: number }): Promise<ColdStart> {
-  const context = await newContext(browser, build, token)
+async function coldStart(browser: Browser, build: Build, token: string, line: { slowLine?: boolean; cpu?: number }, reuse?: BrowserContext): Promise<ColdStart> {
+  const context = reuse ?? (await newContext(browser, build, token))
   const page = await context.newPage()
   await throttle(page, line)
   const mark = token ? 'homeFigures' : 'loginUsable'
@@ -111,7 +111,8 @@ async function coldStart(browser: Browser, build: Build, token: string, line: { 
   // The largest paint settles once the figures and pictures are in.
   await page.waitForTimeout(1500)
   const seen = await watched(page)
-  await context.close()
+  if (reuse) await page.close()
+  else await context.close()
   return {
     firstPaint: seen.firstPaint,
     ready: seen.marks[mark],
@@ -121,9 +122,16 @@ async function coldStart(browser: Browser, build: Build, token: string, line: { 
   }
 }
 
-async function medianStart(browser: Browser, build: Build, token: string, line: { slowLine?: boolean; cpu?: number }) {
+/**
+ * Median of cold starts. `again`: starts of an app opened before, as on a phone, whose files are at
+ * hand and whose last good answers are kept (one start first fills them).
+ */
+async function medianStart(browser: Browser, build: Build, token: string, line: { slowLine?: boolean; cpu?: number }, again = false) {
+  const reuse = again ? await newContext(browser, build, token) : undefined
+  if (reuse) await coldStart(browser, build, token, line, reuse)
   const runs: ColdStart[] = []
-  for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, build, token, line))
+  for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, build, token, line, reuse))
+  await reuse?.close()
   return {
     firstPaint: median(runs.map((run) => run.firstPaint)),
     ready: median(runs.map((run) => run.ready)),
@@ -285,6 +293,10 @@ async function main(): Promise<void> {
       iphone: await medianStart(browser, 'iphone', token, { cpu: 4 }),
       android: await medianStart(browser, 'android', token, { cpu: 4 }),
     }
+    const cpuHomeAgain: Record<Build, Awaited<ReturnType<typeof medianStart>>> = {
+      iphone: await medianStart(browser, 'iphone', token, { cpu: 4 }, true),
+      android: await medianStart(browser, 'android', token, { cpu: 4 }, true),
+    }
     console.log('Timing the first visit of each tab…')
     const tabs = { cpu4: await tabVisits(browser, 'android', token, 4), cpu1: await tabVisits(browser, 'android', token, 1) }
     console.log('Running Lighthouse…')
@@ -296,11 +308,13 @@ async function main(): Promise<void> {
       `  400 kbit/s + 400 ms  login: first paint ${ms(slowLogin.firstPaint)}, usable ${ms(slowLogin.ready)}`,
       `  400 kbit/s + 400 ms  home with a session: first paint ${ms(slowHome.firstPaint)}, figures ${ms(slowHome.ready)}`,
     ]
-    for (const build of ['iphone', 'android'] as const) {
-      const run = cpuHome[build]
-      lines.push(
-        `  4× CPU ${build.padEnd(7)} home LCP ${ms(run.lcp)} (target ≤ ${TARGETS.homeLcpMs} ms: ${mark(run.lcp <= TARGETS.homeLcpMs)}; element ${run.lcpElement || '?'}), figures ${ms(run.ready)}, longest start task ${ms(run.longestTask)}`,
-      )
+    for (const [when, starts] of [['first start', cpuHome], ['next starts', cpuHomeAgain]] as const) {
+      for (const build of ['iphone', 'android'] as const) {
+        const run = starts[build]
+        lines.push(
+          `  4× CPU ${build.padEnd(7)} ${when} home LCP ${ms(run.lcp)} (target ≤ ${TARGETS.homeLcpMs} ms: ${mark(run.lcp <= TARGETS.homeLcpMs)}; element ${run.lcpElement || '?'}), figures ${ms(run.ready)}, longest start task ${ms(run.longestTask)}`,
+        )
+      }
     }
     for (const [rate, visits] of [['4×', tabs.cpu4], ['1×', tabs.cpu1]] as const) {
       lines.push(
