@@ -82,6 +82,7 @@ describe('wallet screen', () => {
   })
 
   it('should show a refusal and leave one second later', async () => {
+    useSessionStore().userInfo = { user_phone: '13800000000', fr_money: '15494.20' }
     serve({ '/api/users/MoneyLog': () => answer(500, '服务繁忙') })
     await showScreen(WalletScreen, 'pages/wallet/wallet')
     expect(msg).toHaveBeenCalledWith('服务繁忙')
