@@ -7,6 +7,7 @@ import type {
   EventChannelPlugin,
   PaymentPlugin,
   PicturesPlugin,
+  ScannerPlugin,
   ScreenPlugin,
   SharePlugin,
   StoragePlugin,
@@ -21,6 +22,7 @@ import {
   NativeClipboard,
   NativePayment,
   NativePictures,
+  NativeScanner,
   NativeScreen,
   NativeShare,
   NativeStorage,
@@ -36,6 +38,7 @@ import {
   WebClipboard,
   WebPayment,
   WebPictures,
+  WebScanner,
   WebScreen,
   WebShare,
   WebStorage,
@@ -61,6 +64,7 @@ export interface Platform {
   share: SharePlugin
   payment: PaymentPlugin
   vokModule: VokModulePlugin
+  scanner: ScannerPlugin
 }
 
 export const APP_IDENTITY = { name: 'Kestova', versionName: '1.3.1', versionCode: 131 } as const
@@ -82,6 +86,7 @@ function createNativePlatform(askForUpdate: UpdateAsker): Platform {
     share: new NativeShare(),
     payment: new NativePayment(),
     vokModule: new NativeVokModule(),
+    scanner: new NativeScanner(new WebScanner()),
   }
 }
 
@@ -100,6 +105,7 @@ function createWebPlatform(askForUpdate: UpdateAsker): Platform {
     share: new WebShare(),
     payment: new WebPayment(),
     vokModule: new WebVokModule(),
+    scanner: new WebScanner(),
   }
 }
 

@@ -1,5 +1,6 @@
 export * from './core'
 export * from './links'
 export * from './pictures'
+export * from './scanner'
 export * from './share'
 export * from './vendor'
