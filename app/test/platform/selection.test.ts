@@ -29,6 +29,7 @@ const EXPECTED: Record<keyof Platform, [native: abstract new (...args: never[]) 
   share: [native.NativeShare, web.WebShare],
   payment: [native.NativePayment, web.WebPayment],
   vokModule: [native.NativeVokModule, web.WebVokModule],
+  scanner: [native.NativeScanner, web.WebScanner],
 }
 
 afterEach(() => vi.clearAllMocks())

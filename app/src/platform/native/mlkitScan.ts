@@ -26,7 +26,7 @@ export async function startMlkitScan(options: ScanStartOptions): Promise<ScanSes
   await askCamera()
   const root = document.documentElement
   const listener = await BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
-    for (const barcode of barcodes) options.onRead(barcode.rawValue)
+    for (const barcode of barcodes) if (barcode.rawValue) options.onRead(barcode.rawValue)
   })
   root.classList.add(SCANNING_CLASS)
   const restore = async (): Promise<void> => {
