@@ -36,11 +36,23 @@ async function scanInto(page: Page, path: string, field: string, code: string): 
   await expect(overlay(page)).toBeHidden()
 }
 
+const SCANNING_CODE = /\.wasm$|\/(cameraScan|ponyfill|scan\.worker)-[\w-]+\.js$/
+
 test('the start and end of a range are scanned and the range is transferred', async ({ browser }) => {
   const range = await stockRun(await signIn(DEMO.top), 6)
-  const page = await withCamera(browser, DEMO.top, BATCH)
+  const fetched: string[] = []
+  const page = await openAs(browser, DEMO.top, BATCH, undefined, async (context) => {
+    await fakeCamera(context)
+    context.on('request', (request) => fetched.push(request.url()))
+  })
   const batch = screen(page, BATCH)
+  await expect(batch.getByRole('button', { name: '扫码 起始SN码' })).toBeVisible()
+  // The decoder and its .wasm come with the first scan, from the app's own origin, never a CDN.
+  expect(fetched.filter((url) => SCANNING_CODE.test(new URL(url).pathname))).toEqual([])
   await scanInto(page, BATCH, '起始SN码', range.start)
+  const origin = new URL(page.url()).origin
+  expect(fetched.filter((url) => new URL(url).pathname.endsWith('.wasm')).map((url) => new URL(url).origin)).toEqual([origin])
+  expect(fetched.filter((url) => !url.startsWith(origin) && !/^(data|blob):/.test(url))).toEqual([])
   await expect(batch.getByPlaceholder('请输入起始SN码')).toHaveValue(range.start)
   await scanInto(page, BATCH, '终止SN码', range.end)
   await expect(batch.getByPlaceholder('请输入终止SN码')).toHaveValue(range.end)
