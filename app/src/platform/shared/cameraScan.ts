@@ -29,18 +29,23 @@ async function openCamera(): Promise<MediaStream> {
   }
 }
 
-function startWorker(options: ScanStartOptions): Promise<Worker> {
-  const worker = new Worker(new URL('./scan.worker.ts', import.meta.url), { type: 'module', name: 'kestova-scan' })
+const ENGINE_FAILED = '扫码组件加载失败，请检查网络后重试'
+
+/** The decoding worker, answered once its detector (and the .wasm where it needs one) is ready. */
+async function startWorker(options: ScanStartOptions): Promise<Worker> {
+  let worker: Worker
+  try {
+    worker = new Worker(new URL('./scan.worker.ts', import.meta.url), { type: 'module', name: 'kestova-scan' })
+  } catch {
+    throw new PlatformUnavailableError('scanner', ENGINE_FAILED)
+  }
   return new Promise((resolve, reject) => {
-    worker.onmessage = ({ data }: MessageEvent<ScanWorkerAnswer>) => {
-      if (data.type === 'ready') return resolve(worker)
+    const fail = () => {
       worker.terminate()
-      reject(new PlatformUnavailableError('scanner', '扫码组件加载失败，请检查网络后重试'))
+      reject(new PlatformUnavailableError('scanner', ENGINE_FAILED))
     }
-    worker.onerror = () => {
-      worker.terminate()
-      reject(new PlatformUnavailableError('scanner', '扫码组件加载失败，请检查网络后重试'))
-    }
+    worker.onmessage = ({ data }: MessageEvent<ScanWorkerAnswer>) => (data.type === 'ready' ? resolve(worker) : fail())
+    worker.onerror = fail
     const init: ScanWorkerRequest = { type: 'init', formats: [...options.formats], wasmUrl: new URL(wasmPath, document.baseURI).href }
     worker.postMessage(init)
   })
