@@ -41,9 +41,13 @@ const SCANNING_CODE = /\.wasm$|\/(cameraScan|ponyfill|scan\.worker)-[\w-]+\.js$/
 test('the start and end of a range are scanned and the range is transferred', async ({ browser }) => {
   const range = await stockRun(await signIn(DEMO.top), 6)
   const fetched: string[] = []
+  const wasmTypes: string[] = []
   const page = await openAs(browser, DEMO.top, BATCH, undefined, async (context) => {
     await fakeCamera(context)
     context.on('request', (request) => fetched.push(request.url()))
+    context.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('.wasm')) wasmTypes.push(response.headers()['content-type'] ?? '')
+    })
   })
   const batch = screen(page, BATCH)
   await expect(batch.getByRole('button', { name: '扫码 起始SN码' })).toBeVisible()
@@ -53,6 +57,8 @@ test('the start and end of a range are scanned and the range is transferred', as
   const origin = new URL(page.url()).origin
   expect(fetched.filter((url) => new URL(url).pathname.endsWith('.wasm')).map((url) => new URL(url).origin)).toEqual([origin])
   expect(fetched.filter((url) => !url.startsWith(origin) && !/^(data|blob):/.test(url))).toEqual([])
+  // Served as WebAssembly, so that it compiles while it streams in.
+  expect(wasmTypes).toEqual(['application/wasm'])
   await expect(batch.getByPlaceholder('请输入起始SN码')).toHaveValue(range.start)
   await scanInto(page, BATCH, '终止SN码', range.end)
   await expect(batch.getByPlaceholder('请输入终止SN码')).toHaveValue(range.end)
