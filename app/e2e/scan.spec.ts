@@ -151,3 +151,31 @@ test('the exchange range shipment takes its serials and waybill number from the 
   const held = await call<{ data: { sn: string }[] }>('/api/orders/pointDetail', { order_no: orderNo }, applicantToken)
   expect(JSON.stringify(held.data)).toContain('SF2027010412345')
 })
+
+test('the batch shipment ticks scanned terminals, refuses one it does not offer and ships the scanned one', async ({ browser }) => {
+  const applicantToken = await signIn(APPLICANT)
+  const { orderNo } = await placeOrder(applicantToken, DEMO.paypass, `扫码批量发货 ${Date.now()}`)
+  const topToken = await signIn(DEMO.top)
+  expect((await call('/api/orders/dealPointOrder', { order_no: orderNo, type2: 1, remark: '' }, topToken)).msg).toBe('审核通过')
+  const offered = await call<{ data: { sn: string }[] }>('/api/sn/orderBindLists', { type: 'all', page: 1, limit: 99999999, order_no: orderNo }, topToken)
+  const sn = offered.data.data[0].sn
+  const notOffered = (await call<{ data: { sn: string }[] }>('/api/sn/bindLists', { type: 'all' }, await signIn(DEMO.member))).data.data[0].sn
+
+  const SHIP = 'pages/exchange/sendTwo'
+  const page = await withCamera(browser, DEMO.top, `${SHIP}?order_no=${orderNo}`)
+  const ship = screen(page, SHIP)
+  await expect(ship.locator('.exchange-ship__row').first()).toBeVisible()
+  await ship.getByPlaceholder('请输入快递公司').fill('中通快递')
+  await scanInto(page, SHIP, '快递单号', 'ZT7788990011')
+  await expect(ship.getByPlaceholder('请输入快递单号')).toHaveValue('ZT7788990011')
+  await ship.getByRole('button', { name: '扫码选择' }).click()
+  const lines = overlay(page).locator('[data-test="scan-line"]')
+  await showCode(page, notOffered)
+  await expect(lines.filter({ hasText: notOffered })).toContainText('不在本单可发货的库存中')
+  await showCode(page, sn, 'qrcode')
+  await expect(overlay(page).locator('[data-test="scan-count"]')).toHaveText('已扫 1 台')
+  await overlay(page).getByRole('button', { name: '发货', exact: true }).click()
+  await expectToast(page, '发货成功')
+  const stillHeld = await call<{ total: number }>('/api/sn/quLists', { page: 1, limit: 1, start: sn, end: sn }, topToken)
+  expect(stillHeld.data.total).toBe(0)
+})
