@@ -9,6 +9,7 @@ import type {
   PaymentPlugin,
   PicturesPlugin,
   SealedStorePlugin,
+  ScannerPlugin,
   ScreenPlugin,
   SharePlugin,
   StoragePlugin,
@@ -23,6 +24,7 @@ import {
   NativeClipboard,
   NativePayment,
   NativePictures,
+  NativeScanner,
   NativeScreen,
   NativeSealedStore,
   NativeShare,
@@ -40,6 +42,7 @@ import {
   WebClipboard,
   WebPayment,
   WebPictures,
+  WebScanner,
   WebScreen,
   WebSealedStore,
   WebShare,
@@ -68,6 +71,7 @@ export interface Platform {
   vokModule: VokModulePlugin
   network: NetworkPlugin
   sealedStore: SealedStorePlugin
+  scanner: ScannerPlugin
 }
 
 export const APP_IDENTITY = { name: 'Kestova', versionName: '1.3.1', versionCode: 131 } as const
@@ -91,6 +95,7 @@ function createNativePlatform(askForUpdate: UpdateAsker): Platform {
     vokModule: new NativeVokModule(),
     network: new BrowserNetwork(),
     sealedStore: new NativeSealedStore(),
+    scanner: new NativeScanner(new WebScanner()),
   }
 }
 
@@ -111,6 +116,7 @@ function createWebPlatform(askForUpdate: UpdateAsker): Platform {
     vokModule: new WebVokModule(),
     network: new BrowserNetwork(),
     sealedStore: new WebSealedStore(),
+    scanner: new WebScanner(),
   }
 }
 

@@ -32,6 +32,7 @@ const EXPECTED: Record<keyof Platform, [native: abstract new (...args: never[]) 
   vokModule: [native.NativeVokModule, web.WebVokModule],
   network: [BrowserNetwork, BrowserNetwork],
   sealedStore: [native.NativeSealedStore, web.WebSealedStore],
+  scanner: [native.NativeScanner, web.WebScanner],
 }
 
 afterEach(() => vi.clearAllMocks())
