@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import type { CipherSettings } from '../scripts/settings.mjs'
-import { AGENT, BASE, PASSWORD, clientOf, type Answer, expectOk, jpegOf, latencyOf, rsaFlood, startService, type Latency } from './field'
+import { AGENT, BASE, PASSWORD, clientOf, type Answer, expectOk, jpegOf, latencyOf, rsaFlood, startStandIn, type Latency } from './field'
 
 const PUBLIC_CAP = 16 * 1024
 const SIGNED_IN_CAP = 1024 * 1024
@@ -75,7 +75,7 @@ export async function benchFairness(settings: CipherSettings): Promise<FairnessB
   const asset = '/assets/index-Bench123.js'
   writeFileSync(join(appDist, asset), `export const rows = ${JSON.stringify(Array.from({ length: 4000 }, (_, i) => ({ i, name: `代理${i}` })))}\n`)
   // The hostile addresses of one flood come through a trusted proxy's X-Forwarded-For, as behind TLS.
-  const service = await startService(dir, { KESTOVA_APP_DIST: appDist, KESTOVA_TRUST_PROXY: '127.0.0.1' })
+  const service = await startStandIn(dir, { env: { KESTOVA_APP_DIST: appDist, KESTOVA_TRUST_PROXY: '127.0.0.1' } })
   const sender = new Worker(LOAD_SENDER, { eval: true })
   const underLoad = async <T>(url: string, clients: { body: string; headers: Record<string, string> }[], measure: () => Promise<T>) => {
     const tally = new Promise<Record<string, number>>((resolve, reject) => {

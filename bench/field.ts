@@ -76,18 +76,25 @@ export interface Latency {
   max: number
 }
 
-/** The stand-in from its own start script, in demo mode on a fresh database; resolves once it answers. */
-export async function startService(dir: string, env: Record<string, string> = {}): Promise<ChildProcess> {
+export interface StandInOptions {
+  port?: number
+  password?: string
+  /** Settings on top of demo mode; `KESTOVA_APP_DIST` serves an app build (none by default). */
+  env?: Record<string, string>
+}
+
+/** The stand-in from its own start script, in demo mode on a fresh database in `dir`; resolves once it answers. */
+export async function startStandIn(dir: string, { port = PORT, password = PASSWORD, env = {} }: StandInOptions = {}): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: 'ignore',
     env: {
       ...process.env,
       KESTOVA_DEMO: '1',
-      KESTOVA_DEMO_PASSWORD: PASSWORD,
+      KESTOVA_DEMO_PASSWORD: password,
       KESTOVA_DB: join(dir, 'field.db'),
       HOST: '127.0.0.1',
-      PORT: String(PORT),
+      PORT: String(port),
       KESTOVA_APP_DIST: join(dir, 'no-app'),
       ...LIFTED_LIMITS_ENV,
       ...env,
@@ -98,7 +105,7 @@ export async function startService(dir: string, env: Record<string, string> = {}
   const deadline = Date.now() + 60_000
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service stopped with ${child.exitCode}`)
-    const up = await fetch(`${BASE}/api/nothing`).then(() => true, () => false)
+    const up = await fetch(`http://127.0.0.1:${port}/api/nothing`).then(() => true, () => false)
     if (up) return child
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
@@ -164,7 +171,7 @@ export interface DownsizedPhoto {
 
 export async function benchField(settings: CipherSettings, downsize?: () => Promise<DownsizedPhoto>): Promise<FieldBench> {
   const dir = mkdtempSync(join(tmpdir(), 'kestova-bench-field-'))
-  const service = await startService(dir)
+  const service = await startStandIn(dir)
   let sender: Worker | undefined
   try {
     const client = await clientOf(settings)

@@ -41,7 +41,18 @@ async function main() {
   console.log('\nTiming the service under a flood of RSA bodies, and photo uploads…')
   const { benchField, formatFieldReport } = await tsImport('./field.ts', import.meta.url)
   console.log(formatFieldReport(await benchField(settings, downsizeInChromium)))
+
+  console.log('\nTiming camera scanning in headless Chromium…')
+  const { SCAN_RUN, formatScanReport, scanPictures } = await tsImport('./scan.ts', import.meta.url)
+  const pictures = await scanPictures()
+  const { result: scanning } = await withBenchPage(SCAN_PAGE, async (page) => {
+    await page.waitForFunction(() => typeof window.runScanBench === 'function', null, { timeout: 15_000 })
+    return page.evaluate(([p, run]) => window.runScanBench(p, run.frames, run.scanMs), [pictures, SCAN_RUN])
+  })
+  console.log(formatScanReport(scanning))
 }
+
+const SCAN_PAGE = fileURLToPath(new URL('./scan/', import.meta.url))
 
 const PHOTO_PAGE = fileURLToPath(new URL('./photo/', import.meta.url))
 

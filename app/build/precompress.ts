@@ -7,8 +7,8 @@ import type { Plugin } from 'vite'
 const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
 
-// Text assets only: pictures and fonts are compressed already.
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/
+// Text assets and the scanner's WebAssembly (946 KB, 415 KB gzip); pictures and fonts are compressed already.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|wasm)$/
 // Below this the headers cost more than compression saves.
 const MIN_BYTES = 1024
 

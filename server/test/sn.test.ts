@@ -107,6 +107,13 @@ describe('stock counts and lists', () => {
     expect(rowsOf(await client.call('/api/sn/quLists', { page: 1, limit: 50, start, end }, top)).total).toBe(total)
   })
 
+  it('answers one serial asked as both ends with its id and name, as a scan checks it', async () => {
+    const sn = serial('RTE', 61)
+    const found = rowsOf<{ id: number; sn: string; name: string }>(await client.call('/api/sn/quLists', { page: 1, limit: 1, start: sn, end: sn }, top))
+    expect(found.total).toBe(1)
+    expect(found.data).toEqual([{ id: expect.any(Number), sn, name: '瑞通付电签POS' }])
+  })
+
   it('asks for a session on every terminal call', async () => {
     for (const path of ['/api/sn/getCount', '/api/sn/bindLists', '/api/sn/transfer', '/api/sn/transferLog', '/api/shop/bindLists']) {
       expect(await client.call(path, {}), path).toMatchObject({ code: 203 })

@@ -9,12 +9,22 @@ export async function closeOpened(): Promise<void> {
   await Promise.all(opened.splice(0).map((context) => context.close()))
 }
 
-/** Opens a screen by its address for a signed-in agent, as a shared link would; on another screen size when `viewport` says. */
-export async function openAs(browser: Browser, phone: string, address: string, viewport?: ViewportSize): Promise<Page> {
+/**
+ * Opens a screen by its address for a signed-in agent, as a shared link would; on another screen size
+ * when `viewport` says; `prepare` sets the context up before the page loads (a fake camera).
+ */
+export async function openAs(
+  browser: Browser,
+  phone: string,
+  address: string,
+  viewport?: ViewportSize,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Page> {
   const token = await signIn(phone)
   const context = await browser.newContext({ userAgent: USER_AGENTS.android, ...(viewport && { viewport }) })
   opened.push(context)
   await context.addInitScript((t) => localStorage.setItem('token', t), token)
+  await prepare?.(context)
   const page = await context.newPage()
   await page.goto(`/#/${address}`)
   await expectOn(page, address.split('?')[0])

@@ -2,6 +2,7 @@ import { ENVELOPE_TYPE } from '@kestova/envelope'
 import { SessionExpiredError, TransportError, isCode, type Answer } from './answer'
 import { aes_decrypt, aes_encrypt, getRsaCode, getRsaDeCode } from './cipher'
 import { REQUEST_TIMEOUT_MS, config } from './config'
+import { noteNetworkAnswered, noteNetworkLost } from './network'
 import { platform } from './platform'
 import { responseCache } from './responseCache'
 import { learnServiceTime, serviceSeconds } from './serviceClock'
@@ -44,12 +45,17 @@ async function send(address: string, method: string, token: string, form: URLSea
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token },
     body: form.toString(),
     signal: controller.signal,
-  }).catch((error: unknown) => {
+  }).catch(() => {
     if (controller.signal.aborted) throw new TransportError('timeout', '请求超时')
-    throw new TransportError('network', error instanceof Error ? error.message : '网络连接失败')
+    throw new TransportError('network', '网络连接失败')
   })
   try {
-    return await Promise.race([call, timeout])
+    const response = await Promise.race([call, timeout])
+    noteNetworkAnswered()
+    return response
+  } catch (error) {
+    noteNetworkLost()
+    throw error
   } finally {
     clearTimeout(timer)
   }

@@ -12,6 +12,7 @@ export type PlatformService =
   | 'share'
   | 'payment'
   | 'vokModule'
+  | 'scanner'
 
 /** This platform or build cannot do it at all; the message is worded for the agent. */
 export class PlatformUnavailableError extends Error {
@@ -43,6 +44,19 @@ export class PlatformInputError extends Error {
   }
 }
 
+/** The agent (or an earlier answer) refused a permission the call needs; the message says where to grant it. */
+export class PlatformPermissionError extends Error {
+  constructor(
+    readonly service: PlatformService,
+    message: string,
+    /** The app can open its own page of the system settings, where the permission is granted. */
+    readonly canOpenSettings: boolean,
+  ) {
+    super(message)
+    this.name = 'PlatformPermissionError'
+  }
+}
+
 export type PlatformName = 'ios' | 'android' | 'web'
 
 /** Key-value storage. The session token goes to the phone's secure storage where there is one. */
@@ -50,6 +64,25 @@ export interface StoragePlugin {
   readAll(): Promise<Record<string, string>>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
+}
+
+/** Whether the phone has a network, as the platform sees it (a hint: only an answer proves the line works). */
+export interface NetworkPlugin {
+  isOnline(): boolean
+  /** Returns the function that stops listening. */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
+/**
+ * Sealed copies of the last good answers. The sealing key is made once per install, lives in the
+ * platform's secure storage and cannot be read out by the page (a non-extractable key on the web).
+ */
+export interface SealedStorePlugin {
+  sealingKey(): Promise<CryptoKey>
+  read(name: string): Promise<string | null>
+  write(name: string, sealed: string): Promise<void>
+  /** Drops every sealed copy; the key stays. */
+  clear(): Promise<void>
 }
 
 export interface SystemInfoResult {
@@ -263,4 +296,38 @@ export interface VokModulePlugin {
    * then resolves. Rejects without calling back when the process cannot start.
    */
   gotoNativePage(parameters: VokEntryParameters, callback: VokEntryCallback): Promise<void>
+}
+
+/** The barcode kinds that terminal boxes and express labels carry; nothing else is decoded. */
+export type ScanFormat = 'code_128' | 'qr_code' | 'data_matrix'
+
+export interface ScanStartOptions {
+  formats: readonly ScanFormat[]
+  /** Where an engine that runs in the web view draws the camera picture; a phone engine draws behind the web view. */
+  preview: HTMLElement
+  /** Every decoded text, as often as the camera sees it: the caller checks and filters. */
+  onRead: (text: string) => void
+}
+
+/** How a read sounds and feels: taken, or refused (unknown, not in stock). */
+export type ScanSignal = 'good' | 'bad'
+
+export interface ScanSession {
+  readonly torchAvailable: boolean
+  setTorch(on: boolean): Promise<void>
+  /** Short beep and vibration for a taken read, a lower double tone for a refused one. */
+  signal(kind: ScanSignal): void
+  /** Stops the camera and gives the screen back as it was. */
+  stop(): Promise<void>
+}
+
+/** The camera reading barcodes continuously until stopped. */
+export interface ScannerPlugin {
+  /**
+   * Rejects with `PlatformPermissionError` when the camera is refused and with
+   * `PlatformUnavailableError` when there is no camera or engine.
+   */
+  start(options: ScanStartOptions): Promise<ScanSession>
+  /** The app's page of the system settings, where the camera is allowed. */
+  openSettings(): Promise<void>
 }

@@ -5,8 +5,11 @@ import type {
   ClipboardPlugin,
   DiallerPlugin,
   EventChannelPlugin,
+  NetworkPlugin,
   PaymentPlugin,
   PicturesPlugin,
+  SealedStorePlugin,
+  ScannerPlugin,
   ScreenPlugin,
   SharePlugin,
   StoragePlugin,
@@ -21,13 +24,16 @@ import {
   NativeClipboard,
   NativePayment,
   NativePictures,
+  NativeScanner,
   NativeScreen,
+  NativeSealedStore,
   NativeShare,
   NativeStorage,
   NativeSystemInfo,
   NativeUpdate,
   NativeVokModule,
 } from './native'
+import { BrowserNetwork } from './shared/browserNetwork'
 import { AppEventChannel } from './shared/eventChannel'
 import {
   TelLinkDialler,
@@ -36,7 +42,9 @@ import {
   WebClipboard,
   WebPayment,
   WebPictures,
+  WebScanner,
   WebScreen,
+  WebSealedStore,
   WebShare,
   WebStorage,
   WebSystemInfo,
@@ -61,6 +69,9 @@ export interface Platform {
   share: SharePlugin
   payment: PaymentPlugin
   vokModule: VokModulePlugin
+  network: NetworkPlugin
+  sealedStore: SealedStorePlugin
+  scanner: ScannerPlugin
 }
 
 export const APP_IDENTITY = { name: 'Kestova', versionName: '1.3.1', versionCode: 131 } as const
@@ -82,6 +93,9 @@ function createNativePlatform(askForUpdate: UpdateAsker): Platform {
     share: new NativeShare(),
     payment: new NativePayment(),
     vokModule: new NativeVokModule(),
+    network: new BrowserNetwork(),
+    sealedStore: new NativeSealedStore(),
+    scanner: new NativeScanner(new WebScanner()),
   }
 }
 
@@ -100,6 +114,9 @@ function createWebPlatform(askForUpdate: UpdateAsker): Platform {
     share: new WebShare(),
     payment: new WebPayment(),
     vokModule: new WebVokModule(),
+    network: new BrowserNetwork(),
+    sealedStore: new WebSealedStore(),
+    scanner: new WebScanner(),
   }
 }
 

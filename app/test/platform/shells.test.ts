@@ -60,6 +60,16 @@ describe('the phone shells', () => {
     expect(plistStrings('LSApplicationQueriesSchemes')).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI', 'alipay']))
   })
 
+  it('link the ML Kit scanner on Android and tell why the camera is asked for, scanning included', () => {
+    const plugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[]
+    expect(plugins.map((plugin) => plugin.pkg)).toContain('@capacitor-mlkit/barcode-scanning')
+    expect(read('android/capacitor.settings.gradle')).toContain(':capacitor-mlkit-barcode-scanning')
+    expect(manifest).toContain('android.permission.VIBRATE')
+    // The bundled ML Kit model: no Google code-scanner module, which needs Play services.
+    expect(manifest).not.toContain('com.google.mlkit.vision.DEPENDENCIES')
+    expect(infoPlist).toMatch(/<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*扫描终端SN码[^<]*<\/string>/)
+  })
+
   it('keep the splash screen until the app closes it, under an immersive light status bar, with native HTTP', () => {
     expect(capacitorConfig.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false })
     expect(capacitorConfig.plugins?.StatusBar).toMatchObject({ overlaysWebView: true, style: 'DARK' })

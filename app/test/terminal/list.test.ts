@@ -5,11 +5,12 @@ import { msg } from '@/common/toast'
 import { fire } from '@/nav/entry'
 import { navigateTo } from '@/nav/stack'
 import List from '@/pages/terminal/list.vue'
+import type { ScanStartOptions } from '@/platform'
 import { answer, callsTo, openScreen, rowsAnswer, useListScreenTests } from './support'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/common/platform', () => ({ platform: { clipboard: { write: vi.fn() } } }))
+vi.mock('@/common/platform', () => ({ platform: { clipboard: { write: vi.fn() }, scanner: { start: vi.fn(), openSettings: vi.fn() } } }))
 vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
 
 enableAutoUnmount(afterEach)
@@ -82,6 +83,32 @@ describe('terminal list', () => {
     await cards(wrapper)[0].trigger('click')
     await wrapper.get('.terminal-list__transfer').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/terminal/transfer?sn_ids=501%2C503')
+  })
+
+  it('should check each scanned serial with the range search and transfer the taken ones in scan order', async () => {
+    const signal = vi.fn()
+    vi.mocked(platform.scanner.start).mockResolvedValue({ torchAvailable: false, setTorch: vi.fn(), signal, stop: vi.fn(async () => undefined) })
+    const { wrapper } = await openList()
+    await wrapper.findAll('.terminal-list__batch').find((button) => button.text() === '扫码选择')?.trigger('click')
+    await flushPromises()
+    const { onRead } = vi.mocked(platform.scanner.start).mock.calls[0][0] as ScanStartOptions
+    const RANGE = '/api/sn/quLists'
+    for (const [sn, row] of [
+      ['RTE26010000009', { id: 509, sn: 'RTE26010000009', name: '瑞通付电签POS' }],
+      ['HLE26010000001', null],
+      ['RTE26010000002', { id: 502, sn: 'RTE26010000002', name: '瑞通付电签POS' }],
+    ] as const) {
+      onRead(sn)
+      onRead(sn)
+      expect(callsTo(RANGE).at(-1)?.params).toEqual({ page: 1, limit: 1, start: sn, end: sn })
+      await answer(RANGE, rowsAnswer(row ? [row] : []))
+    }
+    expect(callsTo(RANGE)).toHaveLength(3)
+    expect(signal.mock.calls).toEqual([['good'], ['bad'], ['good']])
+    expect(document.body.querySelector('[data-test="scan-count"]')?.textContent).toBe('已扫 2 台')
+    const transfer = [...document.body.querySelectorAll('button')].find((button) => button.textContent === '划拨')
+    transfer?.click()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/terminal/transfer?sn_ids=509%2C502')
   })
 
   it('should copy the serial with the success toast once copied, without ticking the card', async () => {

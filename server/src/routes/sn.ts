@@ -64,7 +64,7 @@ export async function snRoutes(api: FastifyInstance, { db, clock }: ServiceConte
     }),
     handle: ({ page, limit, start, end }, request) => {
       const stock = pageStockInRange(db, signedIn(request), searchRange(start, end), { page, limit })
-      return ok('获取成功', { total: stock.total, data: stock.rows.map((row) => ({ id: row.id, sn: row.sn })) })
+      return ok('获取成功', { total: stock.total, data: stock.rows.map((row) => ({ id: row.id, sn: row.sn, name: row.model_name })) })
     },
   })
 

@@ -1,3 +1,5 @@
+import type { StockVerdict } from '@/components/scanner'
+
 export interface ShippingRow {
   id: number | string
   sn: string
@@ -42,3 +44,11 @@ export function toggleAll(rows: ShippingRow[]): void {
 }
 
 export const checkedIds = (rows: readonly ShippingRow[]): (number | string)[] => rows.filter((row) => row.checked).map((row) => row.id)
+
+/** A scanned serial on the batch screen: ticks the offered row that carries it, or says why it cannot ship. */
+export function tickScanned(rows: ShippingRow[], sn: string): StockVerdict {
+  const row = rows.find((candidate) => candidate.sn === sn)
+  if (!row) return { taken: false, reason: '不在本单可发货的库存中' }
+  row.checked = true
+  return { taken: true, id: row.id, name: row.name ?? '' }
+}

@@ -1,5 +1,7 @@
 export * from './core'
 export * from './links'
 export * from './pictures'
+export * from './scanner'
 export * from './share'
 export * from './vendor'
+export * from './sealedStore'
