@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { ENVELOPE_TYPE, type EnvelopeType } from '@kestova/envelope'
 import type { FastifyInstance } from 'fastify'
 import type { CipherSettings } from '../../scripts/settings.mjs'
@@ -10,8 +9,6 @@ import type { SealInput } from './workers/envelopeTasks'
 export interface OpenedEnvelope {
   type: EnvelopeType
   payload: Record<string, unknown>
-  /** SHA-256 of the decrypted text, taken only for the routes that refuse a second copy. */
-  fingerprint: string | null
 }
 
 declare module 'fastify' {
@@ -21,8 +18,6 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The answer's `data` goes out as it is (the agreement HTML). */
     plainData?: boolean
-    /** The opened payload's fingerprint is wanted (the double-submit guard). */
-    fingerprint?: boolean
   }
 }
 
@@ -116,7 +111,7 @@ export class EnvelopeCodec {
   }
 
   /** The form body `{data, type}` → its type and its JSON object, or a refusal. */
-  async open(body: unknown, { fingerprint = false } = {}): Promise<OpenedEnvelope> {
+  async open(body: unknown): Promise<OpenedEnvelope> {
     if (typeof body !== 'object' || body === null) throw refuse()
     const { data, type: rawType } = body as Record<string, unknown>
     const type = envelopeType(rawType)
@@ -131,11 +126,7 @@ export class EnvelopeCodec {
       throw refuse()
     }
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw refuse()
-    return {
-      type,
-      payload: payload as Record<string, unknown>,
-      fingerprint: fingerprint ? createHash('sha256').update(plain).digest('hex') : null,
-    }
+    return { type, payload: payload as Record<string, unknown> }
   }
 
   /** The JSON text of a payload (or a ready one), encrypted in the kind of the request. */
@@ -241,7 +232,7 @@ export function payloadTime(payload: Record<string, unknown>): number | null {
 export function useEnvelope(api: FastifyInstance, codec: EnvelopeCodec, clock: () => number): void {
   api.decorateRequest('envelope', null)
   api.addHook('preValidation', async (request) => {
-    const envelope = await codec.open(request.body, { fingerprint: request.routeOptions.config.fingerprint ?? false })
+    const envelope = await codec.open(request.body)
     const time = payloadTime(envelope.payload)
     if (time === null) throw refuse()
     if (Math.abs(time - clock()) > TIME_WINDOW_SECONDS) throw new Refusal(STALE_TIME_MSG, CODE.invalid)

@@ -10,6 +10,7 @@ import { exchangeSchema } from './schema/009-exchange'
 import { rollupsSchema } from './schema/010-rollups'
 import { noticeVersionsSchema } from './schema/011-notice-versions'
 import { teamDeliveriesSchema } from './schema/012-team-deliveries'
+import { requestMemorySchema } from './schema/013-request-memory'
 
 export interface Migration {
   version: number
@@ -30,6 +31,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 10, name: 'rollups', sql: rollupsSchema },
   { version: 11, name: 'notice versions', sql: noticeVersionsSchema },
   { version: 12, name: 'team deliveries', sql: teamDeliveriesSchema },
+  { version: 13, name: 'request memory', sql: requestMemorySchema },
 ]
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {

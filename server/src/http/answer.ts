@@ -5,6 +5,8 @@ export const CODE = {
   passwordReset: 208,
   invalid: 400,
   notFound: 404,
+  /** The first copy of the same request is still being handled. */
+  inProgress: 409,
   tooLarge: 413,
   tooMany: 429,
   fault: 500,
