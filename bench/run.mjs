@@ -37,6 +37,10 @@ async function main() {
   console.log('\nTiming the service under a flood of RSA bodies, and photo uploads…')
   const { benchField, formatFieldReport } = await tsImport('./field.ts', import.meta.url)
   console.log(formatFieldReport(await benchField(settings, downsizeInChromium)))
+
+  console.log('\nTiming the once-guard of money-moving calls…')
+  const { benchRequestMemory, formatRequestMemoryReport } = await tsImport('./requestMemory.ts', import.meta.url)
+  console.log(formatRequestMemoryReport(await benchRequestMemory()))
 }
 
 const PHOTO_PAGE = fileURLToPath(new URL('./photo/', import.meta.url))
