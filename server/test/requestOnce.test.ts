@@ -48,11 +48,12 @@ describe('a request id makes one intent one move', () => {
   it.each<['aes' | 'rsa']>([['aes'], ['rsa']])('should answer every repeat of an id with the first answer and move nothing more (%s)', async (kind) => {
     const client = kind === 'aes' ? aes : rsa
     const before = withdrawals()
-    const intent = withdrawal({ request_id: randomUUID() })
+    const requestId = randomUUID()
+    const intent = withdrawal({ request_id: requestId })
     expect(await resend(client, intent)).toMatchObject(SUBMITTED)
     expect(await resend(client, intent)).toMatchObject(SUBMITTED)
     // Written otherwise (the id in capitals, keys in another order) it is still the same intent.
-    expect(await resend(client, { ...Object.fromEntries(Object.entries(intent).reverse()), request_id: intent.request_id.toUpperCase() })).toMatchObject(SUBMITTED)
+    expect(await resend(client, { ...Object.fromEntries(Object.entries(intent).reverse()), request_id: requestId.toUpperCase() })).toMatchObject(SUBMITTED)
     expect(withdrawals()).toBe(before + 1)
   })
 
