@@ -83,6 +83,13 @@ export class MoneyMove {
     if (this.phase === 'idle') this.intent = { ...intent, params: {} }
   }
 
+  /** Lets an unknown intent go (a list reloaded to show the truth): the next confirm is a new intent. */
+  forget(): void {
+    if (this.phase !== 'unknown') return
+    this.intent = null
+    this.set('idle')
+  }
+
   /** The screen is gone: nothing more is sent for it. */
   leave(): void {
     this.left = true

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { isOk, type Answer } from '@/common/answer'
-import { MOVE_TEXTS, MoneyMove, type MovePhase, type MoveResult } from '@/common/moneyMove'
+import { MOVE_TEXTS, MoneyMove, type MoneyMoveDeps, type MovePhase, type MoveResult } from '@/common/moneyMove'
 import { keepMoveResume, takeMoveResume } from '@/common/moveResume'
-import type { RequestParams } from '@/common/request'
+import type { RequestOptions, RequestParams } from '@/common/request'
 import { msg } from '@/common/util'
 import { useSessionStore } from '@/store'
 import { pageUrl } from './address'
@@ -19,15 +19,21 @@ export interface MoneyMoveOptions {
   draft?: () => Record<string, string>
   /** Puts a kept draft back after the agent signed in again. */
   restore?: (draft: Record<string, string>) => void
+  /** How each send is made (a covering loading indicator). */
+  requestOptions?: RequestOptions
 }
 
-function browserNetwork() {
+type PageRequest = ReturnType<typeof usePage>['request']
+
+function moveDeps(request: PageRequest, options?: RequestOptions): MoneyMoveDeps {
   return {
+    send: (path, params) => request(path, params, 'POST', options),
     online: () => navigator.onLine,
-    onOnline: (listener: () => void) => {
+    onOnline: (listener) => {
       window.addEventListener('online', listener)
       return () => window.removeEventListener('online', listener)
     },
+    newId: () => crypto.randomUUID(),
   }
 }
 
@@ -41,19 +47,17 @@ export function useMoneyMove(options: MoneyMoveOptions = {}) {
   const { entry, request, onLoad, onUnload } = usePage()
   const session = useSessionStore()
   const phase = ref<MovePhase>('idle')
-  const move = new MoneyMove(
-    { send: (path, params) => request(path, params), ...browserNetwork(), newId: () => crypto.randomUUID() },
-    (next) => {
-      phase.value = next
-    },
-  )
+  const move = new MoneyMove(moveDeps(request, options.requestOptions), (next) => {
+    phase.value = next
+  })
   const address = () => pageUrl(`/${entry.route.path}`, entry.params)
 
   onLoad(() => {
     const resume = takeMoveResume(address())
     if (!resume) return
     move.resume(resume)
-    options.restore?.(resume.draft)
+    // After the screen's own load has set its fields from the address, what was typed goes over them.
+    void Promise.resolve().then(() => options.restore?.(resume.draft))
   })
   onUnload(() => move.leave())
 
@@ -110,3 +114,26 @@ export function useMoneyMove(options: MoneyMoveOptions = {}) {
 }
 
 export type MoneyMoveControl = ReturnType<typeof useMoneyMove>
+
+/**
+ * Moves started from the rows of a list (cancel an order, confirm its receipt): each row has its own
+ * intent, so one row waiting never holds back another. An unknown outcome is told and let go: the
+ * screen reloads the row to show what happened, and the next tap is a new intent.
+ */
+export function useRowMoves(requestOptions?: RequestOptions) {
+  const { request, onUnload } = usePage()
+  const moves = new Map<string, MoneyMove>()
+  onUnload(() => {
+    for (const move of moves.values()) move.leave()
+  })
+  return async function submitRow(row: string, path: string, params: RequestParams): Promise<MoveResult> {
+    let move = moves.get(row)
+    if (!move) moves.set(row, (move = new MoneyMove(moveDeps(request, requestOptions))))
+    const result = await move.submit(path, params)
+    if (result.kind === 'unknown') {
+      msg(MOVE_TEXTS.unknown)
+      move.forget()
+    }
+    return result
+  }
+}

@@ -202,7 +202,7 @@ describe('offline payment screen', () => {
     expect(wrapper.findComponent(VyUploadImage).props()).toMatchObject({ length: 1, uploadType: 0 })
     await wrapper.findAll('.vy-nav-bar__tab')[1].trigger('click')
     await tapSubmit(wrapper)
-    expect(callsTo('/api/orders/pay_order')).toEqual([{ id: '12', money: '399.00', pay_type: '2', img: [] }])
+    expect(callsTo('/api/orders/pay_order')).toEqual([{ id: '12', money: '399.00', pay_type: '2', img: [], request_id: REQUEST_ID }])
     expect(refreshList).toHaveBeenCalledOnce()
     vi.advanceTimersByTime(1000)
     expect(back).toHaveBeenCalledOnce()
