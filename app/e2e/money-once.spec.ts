@@ -69,6 +69,44 @@ test('a withdrawal whose answer is lost is checked, not repeated: one withdrawal
   expect(await withdrawalCount(token)).toBe(before + 1)
 })
 
+test('a withdrawal still unanswered after the re-send is "结果未知" until "重新确认" tells its real outcome, once', async ({ browser }) => {
+  const token = await signIn(DEMO.top)
+  const before = await withdrawalCount(token)
+  const page = await openAt(browser, token, WALLET, USER_AGENTS.android)
+  await openWithdrawalOf(page, 0)
+  // The first call is made and its answer lost; the automatic re-send gets no answer either.
+  let calls = 0
+  await page.route(`**${CREATE_WITHDRAWAL}`, async (route) => {
+    calls += 1
+    if (calls === 1) await route.fetch()
+    if (calls <= 2) return route.abort('connectionreset')
+    return route.continue()
+  })
+  await openWithdrawal(page, '10')
+  await typePassword(page, DEMO.paypass)
+  await expect(page.locator(PAD)).toContainText('结果未知，请稍后在记录中查看')
+  await expect(page.locator(PAD)).not.toContainText('失败')
+  expect(calls).toBe(2)
+  await page.locator(PAD).getByRole('button', { name: '重新确认' }).click()
+  await expect(toast(page, '提现申请已提交，请等待审核')).toBeVisible()
+  expect(calls).toBe(3)
+  expect(await withdrawalCount(token)).toBe(before + 1)
+})
+
+test('an agent offline when confirming gets the move made once the network is back', async ({ browser }) => {
+  const token = await signIn(DEMO.top)
+  const before = await withdrawalCount(token)
+  const page = await openAt(browser, token, WALLET, USER_AGENTS.android)
+  await openWithdrawalOf(page, 1)
+  await openWithdrawal(page, '10')
+  await page.context().setOffline(true)
+  await typePassword(page, DEMO.paypass)
+  await expect(page.locator(PAD)).toContainText(CHECKING)
+  await page.context().setOffline(false)
+  await expect(toast(page, '提现申请已提交，请等待审核')).toBeVisible()
+  expect(await withdrawalCount(token)).toBe(before + 1)
+})
+
 test('a slow withdrawal shows progress at once and after ten seconds, then its outcome, once', async ({ browser }) => {
   test.setTimeout(120_000)
   const token = await signIn(DEMO.top)
