@@ -6,7 +6,8 @@ import { RsaEncryptor } from '@kestova/envelope'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TIME_WINDOW_SECONDS } from '../src/envelope'
 import { BAD_REQUEST_ID_MSG, DUPLICATE_MSG, IN_PROGRESS_MSG, OTHER_FIELDS_MSG } from '../src/http/onceGuard'
-import { ANSWER_KEEP_SECONDS, canonicalJson } from '../src/http/requestMemory'
+import { migrate } from '../src/db/migrations'
+import { ABANDONED_AFTER_SECONDS, ANSWER_KEEP_SECONDS, RequestMemory, canonicalJson } from '../src/http/requestMemory'
 import type { EnvelopeClient } from './support/client'
 import { DEMO_PAYPASS, TOP_PHONE, startService, type TestService } from './support/service'
 import { signIn } from './support/wallet'
@@ -166,5 +167,51 @@ describe('a captured request moves money once', () => {
     expect(await rsa.post(WITHDRAW, copy, token)).toMatchObject({ code: 400, msg: DUPLICATE_MSG })
     expect(await aes.call(WITHDRAW, intent, token)).toMatchObject(SUBMITTED)
     expect(withdrawals()).toBe(before + 2)
+  })
+})
+
+describe('the memory of requests', () => {
+  const memoryOn = () => {
+    const memory = new Database(':memory:')
+    migrate(memory)
+    return { memory, requests: new RequestMemory(memory, 'test-key') }
+  }
+  const guarded = (requestId: string | null, now: number, payload: Record<string, unknown> = { money: '10', time: now }) => ({
+    agentId: 1,
+    route: WITHDRAW,
+    payload,
+    time: now,
+    requestId,
+    now,
+  })
+
+  it('should tell a first copy that died with its process apart from one still being handled', () => {
+    const { memory, requests } = memoryOn()
+    const id = randomUUID()
+    expect(requests.admit(guarded(id, 1000))).toEqual({ kind: 'new' })
+    expect(requests.admit(guarded(id, 1000 + ABANDONED_AFTER_SECONDS))).toEqual({ kind: 'in progress' })
+    expect(requests.admit(guarded(id, 1001 + ABANDONED_AFTER_SECONDS))).toEqual({ kind: 'abandoned' })
+    memory.close()
+  })
+
+  it('should let a fault forget its first copy, so that a repeat may go ahead', () => {
+    const { memory, requests } = memoryOn()
+    const id = randomUUID()
+    expect(requests.admit(guarded(id, 1000))).toEqual({ kind: 'new' })
+    requests.drop(1, WITHDRAW, id)
+    expect(requests.admit(guarded(id, 1001))).toEqual({ kind: 'new' })
+    requests.keep(1, WITHDRAW, id, { code: 200, msg: '提现申请已提交，请等待审核', data: { id: 7 } })
+    expect(requests.admit(guarded(id, 1002))).toEqual({ kind: 'answered', answer: { code: 200, msg: '提现申请已提交，请等待审核', data: { id: 7 } } })
+    memory.close()
+  })
+
+  it('should keep no hash that a payment password could be read back from without the key', () => {
+    const { memory, requests } = memoryOn()
+    requests.admit(guarded(null, 1000, { passmd: '135790', time: 1000 }))
+    const other = new RequestMemory(memory, 'another-key')
+    // The same request under another key is new: the stored hash depends on the service's secret.
+    expect(other.admit(guarded(null, 1000, { passmd: '135790', time: 1000 }))).toEqual({ kind: 'new' })
+    expect(requests.admit(guarded(null, 1000, { passmd: '135790', time: 1000 }))).toEqual({ kind: 'copy' })
+    memory.close()
   })
 })
