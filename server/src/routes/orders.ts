@@ -130,6 +130,7 @@ export async function ordersRoutes(api: FastifyInstance, { db, clock }: ServiceC
 
   postRoute(api, '/api/orders/againAdd', {
     session: 'required',
+    once: true,
     params: z.object({
       order_no: orderNo,
       num: optionalText('发货数量')
