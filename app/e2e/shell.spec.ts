@@ -70,3 +70,33 @@ for (const [kind, userAgent, type] of [
     await context.close()
   })
 }
+
+for (const { reducedMotion, slides } of [
+  { reducedMotion: 'no-preference', slides: true },
+  { reducedMotion: 'reduce', slides: false },
+] as const) {
+  test(`with motion ${reducedMotion} a screen opened on top ${slides ? 'slides in' : 'appears in place'}`, async ({ browser }) => {
+    const context = await browser.newContext({ reducedMotion })
+    const page = await context.newPage()
+    await page.goto('/')
+    await expect(page.locator(activePage('pages/auth/login'))).toBeVisible()
+    // Where the new screen is drawn in the first frame after it enters the page.
+    const firstFrameLeft = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const entering = document.querySelector('section.page-host[data-page="pages/auth/register"]')
+            if (!entering) return
+            observer.disconnect()
+            requestAnimationFrame(() => resolve(entering.getBoundingClientRect().left))
+          })
+          observer.observe(document.body, { childList: true, subtree: true })
+        }),
+    )
+    await page.getByRole('link', { name: '去注册' }).click()
+    if (slides) expect(await firstFrameLeft).toBeGreaterThan(0)
+    else expect(await firstFrameLeft).toBe(0)
+    await expect(page.locator(activePage('pages/auth/register'))).toBeVisible()
+    await context.close()
+  })
+}

@@ -120,17 +120,32 @@ export const POPUP_SCREENS: PopupScreen[] = [
   },
 ]
 
-/** Waits until no pop-up is still sliding or fading in, so what is measured is where it rests. */
+/**
+ * Waits until nothing on the page is still sliding or fading in, so what is measured is where it
+ * rests: no transition class left, and every finite animation or transition finished (spinners
+ * turn for ever and are not waited for).
+ */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0)
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length),
+    )
+    .toBe(0)
 }
 
-/** A fresh phone-sized context, signed in as the top demo agent unless the screen is the login screen. */
+/** A fresh phone-sized context with reduced motion, signed in as the top demo agent unless the screen is the login screen. */
 export async function openKeyScreen(browser: Browser, key: KeyScreen, options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
-  const context = await browser.newContext({ userAgent: USER_AGENTS.iphone, viewport: { width: 390, height: 844 }, colorScheme: options.colorScheme ?? 'light' })
+  const context = await browser.newContext({
+    userAgent: USER_AGENTS.iphone,
+    viewport: { width: 390, height: 844 },
+    colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: 'reduce',
+  })
   if (!key.signedOut) await context.addInitScript((t) => localStorage.setItem('token', t), await signIn())
   const page = await context.newPage()
   await key.reach(page)
   await page.waitForLoadState('networkidle')
+  await settled(page)
   return page
 }
