@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SessionExpiredError, TransportError, type Answer } from '@/common/answer'
-import { CHECK_WITHIN_MS, IN_PROGRESS_PAUSE_MS, MoneyMove, SLOW_AFTER_MS, type MovePhase } from '@/common/moneyMove'
+import { CHECK_WITHIN_MS, IN_PROGRESS_PAUSE_MS, MoneyMove, SLOW_AFTER_MS, newRequestId, type MovePhase } from '@/common/moneyMove'
+import { REQUEST_ID } from './helpers/requestId'
 
 type Reply = Answer | Error | Promise<Answer>
 
@@ -144,5 +145,19 @@ describe('a money move', () => {
     expect(await result).toEqual({ kind: 'unknown' })
     expect(await move.recheck()).toEqual({ kind: 'busy' })
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('a request id', () => {
+  it('is a version 4 UUID also where randomUUID is missing (plain http)', () => {
+    const randomUUID = crypto.randomUUID
+    try {
+      Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true })
+      const ids = new Set(Array.from({ length: 50 }, newRequestId))
+      expect(ids.size).toBe(50)
+      for (const id of ids) expect(id).toEqual(REQUEST_ID)
+    } finally {
+      Object.defineProperty(crypto, 'randomUUID', { value: randomUUID, configurable: true })
+    }
   })
 })

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { isOk, type Answer } from '@/common/answer'
-import { MOVE_TEXTS, MoneyMove, type MoneyMoveDeps, type MovePhase, type MoveResult } from '@/common/moneyMove'
+import { MOVE_TEXTS, MoneyMove, newRequestId, type MoneyMoveDeps, type MovePhase, type MoveResult } from '@/common/moneyMove'
 import { keepMoveResume, takeMoveResume } from '@/common/moveResume'
 import type { RequestOptions, RequestParams } from '@/common/request'
 import { msg } from '@/common/util'
@@ -33,7 +33,7 @@ function moveDeps(request: PageRequest, options?: RequestOptions): MoneyMoveDeps
       window.addEventListener('online', listener)
       return () => window.removeEventListener('online', listener)
     },
-    newId: () => crypto.randomUUID(),
+    newId: newRequestId,
   }
 }
 
@@ -85,7 +85,6 @@ export function useMoneyMove(options: MoneyMoveOptions = {}) {
   }
 
   return {
-    phase,
     /** The locked control's text; '' when no move is on its way. */
     text: computed(() => (phase.value === 'idle' ? '' : MOVE_TEXTS[phase.value])),
     locked: computed(() => phase.value !== 'idle'),
@@ -112,8 +111,6 @@ export function useMoneyMove(options: MoneyMoveOptions = {}) {
     },
   }
 }
-
-export type MoneyMoveControl = ReturnType<typeof useMoneyMove>
 
 /**
  * Moves started from the rows of a list (cancel an order, confirm its receipt): each row has its own
