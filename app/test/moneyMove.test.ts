@@ -136,6 +136,15 @@ describe('a money move', () => {
     expect(sent.map((params) => params.request_id)).toEqual(['kept', 'id-1'])
   })
 
+  it('hands an answer that came after the screen was left to no screen', async () => {
+    let answer: (value: Answer) => void = () => {}
+    const { move } = moveWith(new Promise<Answer>((resolve) => (answer = resolve)))
+    const result = move.submit('/api/x', {})
+    move.leave()
+    answer(OK)
+    expect(await result).toEqual({ kind: 'left', answer: OK })
+  })
+
   it('sends nothing more once the screen is left', async () => {
     const { move, sent, goOffline } = moveWith(lost())
     goOffline()

@@ -37,6 +37,8 @@ export type MoveResult =
   | { kind: 'expired' }
   /** An intent is already on its way (or the screen was left): nothing was sent. */
   | { kind: 'busy' }
+  /** The answer came after the screen was left: it is told, but no screen acts on it. */
+  | { kind: 'left'; answer: Answer }
 
 export interface MoneyMoveDeps {
   send: (path: string, params: RequestParams) => Promise<Answer>
@@ -153,7 +155,7 @@ export class MoneyMove {
         }
         this.intent = null
         this.set('idle')
-        return { kind: 'answer', answer }
+        return this.left ? { kind: 'left', answer } : { kind: 'answer', answer }
       }
     } finally {
       clearTimeout(slow)

@@ -64,6 +64,7 @@ export function useMoneyMove(options: MoneyMoveOptions = {}) {
   async function settle(result: Promise<MoveResult>, agent: string): Promise<MoveResult> {
     const outcome = await result
     if (outcome.kind === 'unknown') msg(MOVE_TEXTS.unknown)
+    if (outcome.kind === 'left') msg(outcome.answer.msg)
     if (outcome.kind === 'expired' && move.intent) {
       keepMoveResume({ agent, address: address(), draft: options.draft?.() ?? {}, path: move.intent.path, requestId: move.intent.requestId })
     }
@@ -76,7 +77,7 @@ export function useMoneyMove(options: MoneyMoveOptions = {}) {
   /** A real answer: a refusal is shown and null returned; a success is returned for the screen to finish. */
   async function succeeded(result: Promise<MoveResult>, afterAnswer: () => void): Promise<Answer | null> {
     const outcome = await result
-    if (outcome.kind === 'busy' || outcome.kind === 'unknown') return null
+    if (outcome.kind === 'busy' || outcome.kind === 'unknown' || outcome.kind === 'left') return null
     afterAnswer()
     if (outcome.kind !== 'answer') return null
     if (isOk(outcome.answer)) return outcome.answer
@@ -131,6 +132,7 @@ export function useRowMoves(requestOptions?: RequestOptions) {
       msg(MOVE_TEXTS.unknown)
       move.forget()
     }
+    if (result.kind === 'left') msg(result.answer.msg)
     return result
   }
 }
