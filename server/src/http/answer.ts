@@ -5,7 +5,7 @@ export const CODE = {
   passwordReset: 208,
   invalid: 400,
   notFound: 404,
-  /** The first copy of the same request is still being handled. */
+  /** The id has no answer to give: its first copy is still being handled, or died unanswered. */
   inProgress: 409,
   tooLarge: 413,
   tooMany: 429,

@@ -47,7 +47,8 @@ const REFUSALS: Record<'copy' | 'other fields' | 'in progress' | 'abandoned', Re
   copy: new Refusal(DUPLICATE_MSG, CODE.invalid),
   'other fields': new Refusal(OTHER_FIELDS_MSG, CODE.invalid),
   'in progress': new Refusal(IN_PROGRESS_MSG, CODE.inProgress),
-  abandoned: new Refusal(ABANDONED_MSG, CODE.invalid),
+  // Never a refusal the app would let the agent try again after: the move may have been made.
+  abandoned: new Refusal(ABANDONED_MSG, CODE.inProgress),
 }
 
 /**
