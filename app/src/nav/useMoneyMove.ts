@@ -75,8 +75,9 @@ export function useMoneyMove(options: MoneyMoveOptions = {}) {
   const recheck = () => settle(move.recheck(), String(session.userInfo.user_phone ?? ''))
 
   /** A real answer: a refusal is shown and null returned; a success is returned for the screen to finish. */
-  async function succeeded(result: Promise<MoveResult>, afterAnswer: () => void): Promise<Answer | null> {
+  async function succeeded(result: Promise<MoveResult>, afterAnswer: () => void, whenBusy: () => void = () => {}): Promise<Answer | null> {
     const outcome = await result
+    if (outcome.kind === 'busy') whenBusy()
     if (outcome.kind === 'busy' || outcome.kind === 'unknown' || outcome.kind === 'left') return null
     afterAnswer()
     if (outcome.kind !== 'answer') return null
@@ -99,15 +100,19 @@ export function useMoneyMove(options: MoneyMoveOptions = {}) {
      */
     padMove(pad: () => MovePad | null) {
       const run = async (result: Promise<MoveResult>) => {
-        const answer = await succeeded(result, () => pad()?.clear())
+        const clear = () => pad()?.clear()
+        const answer = await succeeded(result, clear, clear)
         if (answer) pad()?.close()
         return answer
       }
       return { send: (path: string, params: RequestParams) => run(submit(path, params)), recheck: () => run(recheck()) }
     },
-    /** A move confirmed with a button: `release` frees it after a refusal; a success is returned. */
+    /**
+     * A move confirmed with a button: `release` frees it after a refusal (and after a tap that found
+     * another move on its way, whose text keeps the button busy until it ends); a success is returned.
+     */
     buttonMove(release: () => void) {
-      const run = (result: Promise<MoveResult>) => succeeded(result, release)
+      const run = (result: Promise<MoveResult>) => succeeded(result, release, release)
       return { send: (path: string, params: RequestParams) => run(submit(path, params)), recheck: () => run(recheck()) }
     },
   }
