@@ -1,8 +1,8 @@
-import type { CapacitorConfig } from '@capacitor/cli'
-
-// The phone shells of the web build. Web-contents debugging is left unset on purpose: Capacitor then
-// enables it for debug builds only, while an explicit value would force it on or off for both.
-const config: CapacitorConfig = {
+// The phone shells of the web build, read by the Capacitor CLI (scripts/capacitor.mjs runs it; it is
+// not installed in the workspace, so its CapacitorConfig type is not imported). Web-contents debugging
+// is left unset on purpose: Capacitor then enables it for debug builds only, while an explicit value
+// would force it on or off for both.
+const config = {
   appId: 'com.kestova.app',
   appName: 'Kestova',
   webDir: 'dist',

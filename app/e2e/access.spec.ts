@@ -26,6 +26,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
 for (const { path, label } of [
   { path: 'pages/wallet/withdraw', label: '提现金额' },
   { path: 'pages/team/team', label: '搜索掌柜' },
+  { path: 'pages/merchant/merchant', label: '搜索商户' },
+  { path: 'pages/search/search', label: '搜索商品' },
+  { path: 'pages/order/list', label: '搜索订单编号' },
+  { path: 'pages/reward/list', label: '终端SN编号' },
+  { path: 'pages/terminal/scan', label: '起始SN码' },
+  { path: 'pages/terminal/scan', label: '终止SN码' },
 ]) {
   test(`the field on ${path} is named "${label}"`, async ({ browser }) => {
     const page = await openKeyScreen(browser, atAddress(label, path))

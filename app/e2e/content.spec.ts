@@ -58,6 +58,21 @@ test('a notice opened from the personal center shows its text under its title', 
   await expect(detail.locator('.vy-rich-text')).toContainText('我的订单')
 })
 
+test('every system notice carries the update bar, whose check answers that the app is current', async ({ browser }) => {
+  const token = await signIn()
+  const system = await call<{ data: { title: string }[] }>('/api/users/TipList', { tip_type: 1, page: 1, num: 10 }, token)
+  expect(system.data.data.length).toBeGreaterThan(1)
+  const page = await openApp(browser, token, 'pages/notice/notice')
+  const cards = screen(page, 'pages/notice/notice').locator('.notice-card')
+  await expect(cards.first().locator('.notice-card__title')).toHaveText(system.data.data[0].title)
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(system.data.data.length)
+  const withoutBar = () => cards.evaluateAll((all) => all.filter((card) => !card.querySelector('.notice-card__update')?.textContent?.includes('立即更新，享受更多功能')).length)
+  expect(await withoutBar()).toBe(0)
+  await cards.nth(2).getByRole('button', { name: '立即更新' }).click()
+  await expect(toast(page, '已是最新版本')).toBeVisible()
+  await expectOn(page, 'pages/notice/notice')
+})
+
 test('the invitation poster carries a QR code of the agent\'s invitation link', async ({ browser, baseURL }) => {
   const page = await openApp(browser, await signIn(), 'pages/share/share')
   const share = screen(page, 'pages/share/share')
@@ -72,6 +87,37 @@ test('the invitation poster carries a QR code of the agent\'s invitation link', 
   const expected = expectedModules(link)
   expect(await readPosterModules(page, png, expected.length)).toEqual(expected)
   expect(expectedModules(`${baseURL}/h5/#/?invite=KS2027`)).not.toEqual(expected)
+})
+
+const isRaster = (bytes: Buffer) =>
+  bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) || bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))
+
+test('the certificate saves to the album as a raster picture', async ({ browser }) => {
+  const page = await openApp(browser, await signIn(), 'pages/user/authorize')
+  const certificate = screen(page, 'pages/user/authorize')
+  await expect(certificate.getByRole('img', { name: '授权证书' })).toBeVisible()
+  const download = page.waitForEvent('download')
+  await certificate.getByText('保存到相册').click()
+  await expect(toast(page, '保存图片到相册成功')).toBeVisible()
+  const saved = await download
+  expect(saved.suggestedFilename()).toMatch(/\.(png|jpe?g)$/)
+  expect(isRaster(await readFile((await saved.path())!))).toBe(true)
+})
+
+test('the library pictures and the posters\' backgrounds are raster pictures', async ({ baseURL }) => {
+  const token = await signIn()
+  const categories = await call<{ value: number }[]>('/api/invite/typeLists', {}, token)
+  const addresses: string[] = []
+  for (const { value } of categories.data) {
+    const pictures = await call<{ data: { background: string }[] }>('/api/invite/lists', { type: 1, type_value: value, page: 1, limit: 12 }, token)
+    addresses.push(...pictures.data.data.map((row) => row.background))
+  }
+  expect(addresses.length).toBeGreaterThan(3)
+  for (const address of addresses) {
+    const response = await fetch(new URL(address, baseURL))
+    expect(response.headers.get('content-type'), address).toMatch(/^image\/(png|jpeg)/)
+    expect(isRaster(Buffer.from(await response.arrayBuffer())), address).toBe(true)
+  }
 })
 
 test('the invitation link opens the registration with the code filled in', async ({ browser, baseURL }) => {

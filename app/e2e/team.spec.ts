@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
-import { expectOn, screen, toast } from './support/screens'
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expectOn, pickOption, screen, toast } from './support/screens'
 import { USER_AGENTS, call, signIn } from './support/service'
 
 /** Opens a screen by its address with a session already stored, as a shared link would. */
@@ -10,15 +10,6 @@ async function openApp(browser: Browser, token: string, path: string): Promise<P
   await page.goto(`/#/${path}`)
   await expectOn(page, path)
   return page
-}
-
-/** Picks `option` in the wheel a picker row opens. */
-async function pickOption(page: Page, row: Locator, option: string): Promise<void> {
-  await row.click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: option }).click()
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
 }
 
 test('the team is searched by name and a member opens with its contact data and figures', async ({ browser }) => {

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SessionExpiredError, TransportError } from '@/common/answer'
 import { request } from '@/common/request'
+import { msg } from '@/common/toast'
 import { storage } from '@/common/storage'
 import { restart } from '@/nav/stack'
 import { useSessionStore } from '@/store'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
 vi.mock('@/nav/stack', () => ({ restart: vi.fn(), prePage: vi.fn() }))
+vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
 
 const answers: Record<string, unknown> = {}
 beforeEach(() => {
@@ -30,14 +33,23 @@ describe('session store', () => {
     expect(store.resource).toEqual({ index_firing_img: ['a.png'] })
   })
 
-  it('should keep the previous record when the service refuses or the call fails', async () => {
+  it.each([
+    ['a refusal by its msg', async () => ({ code: 500, msg: '用户信息获取失败', data: null }), '用户信息获取失败'],
+    ['no network by the transport text', async () => Promise.reject(new TransportError('network', 'Failed to fetch')), '网络连接失败，请稍后重试'],
+    ['an unreadable answer by the transport text', async () => Promise.reject(new TransportError('unreadable', '服务返回了无法识别的数据')), '服务暂时不可用，请稍后重试'],
+  ])('should keep the previous record and report %s', async (_, answer, text) => {
     const store = useSessionStore()
     store.userInfo = { user_name: '旧' }
-    answers['/api/users/Center'] = { code: 500, msg: '失败', data: null }
-    await store.getUserInfo()
-    vi.mocked(request).mockRejectedValueOnce(new Error('offline'))
+    vi.mocked(request).mockImplementationOnce(answer as never)
     await store.getUserInfo()
     expect(store.userInfo).toEqual({ user_name: '旧' })
+    expect(vi.mocked(msg).mock.calls).toEqual([[text]])
+  })
+
+  it('should add nothing to the expiry toast when the session has ended', async () => {
+    vi.mocked(request).mockRejectedValueOnce(new SessionExpiredError())
+    await useSessionStore().getUserInfo()
+    expect(msg).not.toHaveBeenCalled()
   })
 
   it('should drop the token at once and switch to the login screen 1100 ms later', () => {

@@ -32,6 +32,15 @@ describe('see-through title bar fade', () => {
   ])('should give a %j bar at fade %j the look %j', (kind, fade, look) => {
     expect(titleBarLook(fade, kind)).toMatchObject(look)
   })
+
+  it.each([
+    [{}, 0, { background: 'rgba(28, 28, 30, 0)', color: '#f5f5f5' }],
+    [{}, 1, { background: 'rgba(28, 28, 30, 1)', color: '#f5f5f5', shadow: '0 1px 0 rgba(255, 255, 255, 0.08)' }],
+    [{ whiteTitle: true }, 0.49, { color: '#fff' }],
+    [{ overPicture: true }, 1, { background: 'rgba(28, 28, 30, 1)', color: '#f5f5f5' }],
+  ])('should turn a %j bar dark in dark mode, at fade %j %j', (kind, fade, look) => {
+    expect(titleBarLook(fade, kind, 'dark')).toMatchObject(look)
+  })
 })
 
 describe('see-through title bar on a screen', () => {

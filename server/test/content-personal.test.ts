@@ -16,6 +16,8 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
 const refusal = (result: string | Refusal) => (result instanceof Refusal ? result.msg : null)
 
 describe('name checks', () => {
@@ -130,13 +132,19 @@ describe('rights and certificate', () => {
     })
   })
 
-  it('gives a verified agent the certificate of its level, and refuses an unverified one', async () => {
-    const { img } = (await client.call('/api/users/getEmpowerCertificate', {}, top)).data as { img: string }
-    const [, base64] = img.split('data:image/svg+xml;base64,')
-    const svg = Buffer.from(base64, 'base64').toString('utf8')
-    expect(svg).toContain('钻石掌柜')
-    expect(svg).toContain('>王建国</text>')
-    expect(svg).toMatch(/证书编号：KS\d{4}000001</)
+  it('gives a verified agent the certificate of its level as a PNG made out to it, and refuses an unverified one', async () => {
+    const certificate = async (token: string) => {
+      const { img } = (await client.call('/api/users/getEmpowerCertificate', {}, token)).data as { img: string }
+      expect(img).toMatch(/^data:image\/png;base64,/)
+      return Buffer.from(img.slice(img.indexOf(',') + 1), 'base64')
+    }
+    const own = await certificate(top)
+    expect(own.subarray(0, 8)).toEqual(PNG_SIGNATURE)
+    expect([own.readUInt32BE(16), own.readUInt32BE(20)]).toEqual([690, 960])
+    // Made out to each holder: another agent's certificate is another picture.
+    const other = await certificate(await tokenOf(client, '13800000001'))
+    expect(other.subarray(0, 8)).toEqual(PNG_SIGNATURE)
+    expect(other.equals(own)).toBe(false)
     const unverified = await tokenOf(client, '13800000006')
     expect(await client.call('/api/users/getEmpowerCertificate', {}, unverified)).toMatchObject({ code: 400, msg: '请先完成实名认证' })
   })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SEED_SERIAL_BASE } from '../src/db/seed/network'
+import { SEED_SERIAL_BASE, transferBatches } from '../src/db/seed/network'
 import { serialOf } from '../src/network/terminals'
 import type { Reply } from './support/client'
 import { TOP_PHONE } from './support/service'
@@ -323,3 +323,35 @@ describe('terminal detail', () => {
     expect(await client.call('/api/sn/sn_detail', { id: id() }, top)).toMatchObject({ code: 400, msg })
   })
 })
+
+describe('seeded transfer history', () => {
+  it.each([
+    [1, 1],
+    [7, 3],
+    [30, 11],
+    [200, 42],
+  ])('should hand out %j terminals as contiguous batches in time order, the last at the hand-out (seed %j)', (count, seed) => {
+    const from = 1_700_000_000
+    const last = from + 20 * 86_400
+    const batches = transferBatches(seed, 41, count, from, last)
+    expect(batches.reduce((sum, batch) => sum + batch.count, 0)).toBe(count)
+    batches.forEach((batch, i) => {
+      expect(batch.first).toBe(i === 0 ? 41 : batches[i - 1].first + batches[i - 1].count)
+      expect(batch.at).toBeGreaterThanOrEqual(i === 0 ? from : batches[i - 1].at)
+    })
+    expect(batches.at(-1)!.at).toBe(last)
+    if (count >= 30) expect(batches.length).toBeGreaterThan(3)
+  })
+
+  it('should read as many transfers to several members at their own times, not one row over and over', async () => {
+    // A database of its own: the transfers of the tests above are newer than any seeded one.
+    const fresh = await openTopAndMember('aes')
+    const rows: { name: string; create_time: string }[] = []
+    for (const page of [1, 2, 3]) rows.push(...rowsOf<{ name: string; create_time: string }>(await fresh.client.call('/api/sn/transferLog', { page, limit: 10 }, fresh.top)).data)
+    await closeTopAndMember(fresh)
+    expect(rows).toHaveLength(30)
+    expect(new Set(rows.map((row) => `${row.name} ${row.create_time}`)).size).toBeGreaterThanOrEqual(8)
+    expect(new Set(rows.map((row) => row.name)).size).toBeGreaterThanOrEqual(2)
+  })
+})
+

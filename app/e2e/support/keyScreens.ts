@@ -1,5 +1,5 @@
 import { expect, type Browser, type Page } from '@playwright/test'
-import { expectOn, screen } from './screens'
+import { expectOn, pickOption, screen } from './screens'
 import { USER_AGENTS, signIn } from './service'
 
 /** A screen the access journeys check, and how an agent reaches it. */
@@ -80,6 +80,26 @@ export const KEY_SCREENS: KeyScreen[] = [
   },
   { name: '终端兑换', path: 'pages/exchange/list', reach: (page) => byAddress(page, 'pages/exchange/list') },
   { name: '邀请好友', path: 'pages/share/share', reach: (page) => byAddress(page, 'pages/share/share') },
+  ...[
+    ['我的掌柜', 'pages/team/team'],
+    ['我的商户', 'pages/merchant/merchant'],
+    ['操作记录', 'pages/terminal/record'],
+    ['批量划拨', 'pages/terminal/scan'],
+    ['终端管理', 'pages/terminal/manage'],
+    ['激活排行', 'pages/user/ranka'],
+    ['月度激活榜', 'pages/user/rank'],
+    ['搜索', 'pages/search/search'],
+    ['我的订单', 'pages/order/list'],
+    ['达标奖励', 'pages/reward/list'],
+    ['分红', 'pages/bonus/bonus'],
+    ['图文库', 'pages/share/list'],
+    ['系统消息', 'pages/notice/notice'],
+    ['兑换记录', 'pages/exchange/order'],
+    ['积分', 'pages/user/points'],
+    ['个人资料', 'pages/user/user'],
+    ['收货地址', 'pages/address/address'],
+    ['客服中心', 'pages/user/service-center'],
+  ].map(([name, path]) => atAddress(name, path)),
 ]
 
 /** A key screen with one of its pop-ups open, and the name that pop-up must be announced by. */
@@ -107,6 +127,32 @@ export const POPUP_SCREENS: PopupScreen[] = [
       await byAddress(page, 'pages/user/points')
       await screen(page, 'pages/user/points').getByRole('button', { name: '使用规则' }).click()
       await expect(page.locator('.vy-rule-popup [data-test="rule-body"]')).toContainText('积分')
+    },
+  },
+  {
+    name: '提现·选择银行卡',
+    path: 'pages/wallet/withdraw',
+    dialog: '选择到账银行卡',
+    reach: async (page) => {
+      await byAddress(page, 'pages/wallet/withdraw')
+      const withdraw = screen(page, 'pages/wallet/withdraw')
+      await expect(withdraw.locator('.withdraw__bank-number')).toBeVisible()
+      await withdraw.locator('.withdraw__card').click()
+    },
+  },
+  {
+    name: '商户录入·录入程序',
+    path: 'pages/user/enter',
+    dialog: '商户录入',
+    reach: async (page) => {
+      await byAddress(page, 'pages/user/enter')
+      const enter = screen(page, 'pages/user/enter')
+      await pickOption(page, enter.locator('.merchant-picker', { hasText: '选择品牌' }), '瑞通付')
+      const serial = enter.locator('.merchant-picker', { hasText: '终端SN码' })
+      await serial.click()
+      await page.locator('.van-popup:visible .van-picker__confirm').click()
+      await expect(page.locator('.van-popup:visible .van-picker')).toBeHidden()
+      await enter.getByRole('button', { name: '确定' }).click()
     },
   },
   {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** The screen on top of the page stack (a leaving screen's copy is skipped). */
 export const screen = (page: Page, path: string) =>
@@ -9,3 +9,12 @@ export async function expectOn(page: Page, path: string): Promise<void> {
 }
 
 export const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast', { hasText: text })
+
+/** Picks `option` in the wheel a picker row opens. */
+export async function pickOption(page: Page, row: Locator, option: string): Promise<void> {
+  await row.click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.locator('.van-picker-column__item', { hasText: option }).click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}

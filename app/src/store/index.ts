@@ -1,9 +1,11 @@
 import { defineStore } from 'pinia'
 import { isOk } from '@/common/answer'
+import { reportCallFailure } from '@/common/callFailure'
 import { request } from '@/common/request'
 import { registerSessionPort } from '@/common/sessionPort'
 import { storage } from '@/common/storage'
 import { STORAGE_KEYS } from '@/common/storageKeys'
+import { msg } from '@/common/util'
 import { restart } from '@/nav/stack'
 
 export const LOGIN_PATH = 'pages/auth/login'
@@ -65,12 +67,14 @@ export const useSessionStore = defineStore('session', {
         ;(this.$state as Record<StateKey, unknown>)[key] = val
       }
     },
+    /** A failed load keeps the previous record and says why, or the figures shown would be stale without a word. */
     async getUserInfo() {
       try {
         const answer = await request<UserInfo>('/api/users/Center')
         if (isOk(answer)) this.userInfo = answer.data
-      } catch {
-        // A failed fetch keeps the previous record; the request has shown what needs showing.
+        else msg(answer.msg)
+      } catch (error) {
+        reportCallFailure(error)
       }
     },
     async getResource() {
@@ -78,7 +82,7 @@ export const useSessionStore = defineStore('session', {
         const answer = await request<Resource>('/api/common/get_resource', { type: 'all' })
         if (isOk(answer)) this.resource = answer.data
       } catch {
-        // As above: the previous pictures stay.
+        // Background pictures only: the previous ones stay, and a screen's own load reports the network.
       }
     },
     async getCartCount() {

@@ -131,6 +131,30 @@ describe('notice screen', () => {
       { page: 1, num: 10, tip_type: 2 },
     ])
   })
+
+  it('should put the update bar on every system card, whether or not it names a version, and on no other kind', async () => {
+    const rows = [{ id: 1, type: 1, title: '升级', app_version: '1.4.0' }, { id: 2, type: 1, title: '维护' }]
+    serve({ '/api/users/TipList': answer(200, '', { data: rows }) })
+    const { wrapper } = openScreen(Notice, 'pages/notice/notice')
+    await flushPromises()
+    const bars = wrapper.findAll('.notice-card__update')
+    expect(bars.map((bar) => bar.find('.notice-card__update-text').text())).toEqual(['立即更新，享受更多功能 版本 1.4.0', '立即更新，享受更多功能'])
+    await wrapper.findAll('.notice__kind')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.notice-card')).toHaveLength(2)
+    expect(wrapper.findAll('.notice-card__update')).toHaveLength(0)
+  })
+
+  it('should run the update check from the bar without opening the notice', async () => {
+    serve({ '/api/users/TipList': answer(200, '', { data: [{ id: 7, type: 1, title: '维护' }] }) })
+    const { wrapper } = openScreen(Notice, 'pages/notice/notice')
+    await flushPromises()
+    await wrapper.get('.notice-card__update-button').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(msg).toHaveBeenCalledWith('已是最新版本')
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
 })
 
 describe('invitation screen', () => {

@@ -271,7 +271,7 @@ describe('the browser stand-in of the entry module', () => {
     await flushPromises()
     const fields = [...document.querySelectorAll('.vok-sheet__field')].map((field) => field.textContent)
     expect(fields).toEqual(['termBranchidHLB', 'keyk', 'chprod', 'extend{}', 'terminalNoHLE26010000031', 'termType1'])
-    document.querySelector<HTMLElement>('.van-popup__close-icon')!.click()
+    document.querySelector<HTMLElement>('.vok-sheet button[aria-label="关闭"]')!.click()
     expect(await result).toBe('已取消')
     expect(document.querySelector('.vok-sheet')).toBeNull()
   })

@@ -31,6 +31,7 @@ function serveWithdrawal(card: unknown = CARD) {
       withdrawals.push(params)
       return withdrawAnswers.shift() ?? answer(200, '提现申请已提交')
     },
+    '/api/users/Center': () => answer(200, '', { user_money: '900.00' }),
   })
 }
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { svgToPng } from '../pictures/svgRaster'
 
 // The levels' certificate pictures are blank forms; the holder's lines are written onto a copy.
 const FORMS = fileURLToPath(new URL('../../public/certificate/', import.meta.url))
@@ -35,9 +36,20 @@ export function holderLines(holder: CertificateHolder): string {
   ].join('')
 }
 
-/** The level's certificate made out to its holder, as an SVG data address. */
-export function certificatePicture(form: string, holder: CertificateHolder): string {
+// A drawing takes some 30 ms of the event loop: the last few are kept, an agent opens its own again and again.
+const drawn = new Map<string, Promise<string>>()
+const KEPT = 64
+
+/** The level's certificate made out to its holder, as a PNG data address (an album takes no SVG). */
+export function certificatePicture(form: string, holder: CertificateHolder): Promise<string> {
   const blank = readFileSync(FORMS + basename(form), 'utf8')
   const svg = blank.replace('</svg>', `${holderLines(holder)}</svg>`)
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
+  let picture = drawn.get(svg)
+  if (!picture) {
+    picture = svgToPng(svg).then((png) => `data:image/png;base64,${png.toString('base64')}`)
+    picture.catch(() => drawn.delete(svg))
+    drawn.set(svg, picture)
+    if (drawn.size > KEPT) drawn.delete(drawn.keys().next().value!)
+  }
+  return picture
 }

@@ -55,13 +55,13 @@ export async function profileRoutes(api: FastifyInstance, { db, clock }: Service
   postRoute(api, '/api/users/getEmpowerCertificate', {
     session: 'required',
     params: z.object({}),
-    handle: (_input, request) => {
+    handle: async (_input, request) => {
       const agent = agentOf(request)
       if (agent.real_status !== 1) throw new Refusal(REAL_NAME_FIRST_MSG)
       const form = certificateOf(db, agent.level_id)
       if (!form) throw new Refusal('暂无授权证书', CODE.notFound)
       const holder = { agentId: agent.id, name: agent.real_name || agent.user_name, since: agent.created_at }
-      return ok('获取成功', { img: certificatePicture(form, holder) })
+      return ok('获取成功', { img: await certificatePicture(form, holder) })
     },
   })
 

@@ -1,3 +1,5 @@
+import type { ColorScheme } from '@/common/colorScheme'
+
 /** Scrolled distance, in CSS pixels, over which a see-through title bar turns solid. */
 export const FADE_DISTANCE = 120
 
@@ -24,14 +26,21 @@ export interface SeeThroughKind {
   overPicture?: boolean
 }
 
-/** The look of a see-through bar at a fade: white background and black text when solid. */
-export function titleBarLook(fade: number, { whiteTitle = false, overPicture = false }: SeeThroughKind): TitleBarLook {
-  // White text turns black at once halfway: a grey in between reads on neither background.
+/** The solid bar and its text in each scheme: the app's surface and strongest text colours. */
+const SOLID = {
+  light: { rgb: '255, 255, 255', text: '#000', hairline: '0, 0, 0' },
+  dark: { rgb: '28, 28, 30', text: '#f5f5f5', hairline: '255, 255, 255' },
+} as const
+
+/** The look of a see-through bar at a fade: the surface colour and its text when solid, dark in dark mode. */
+export function titleBarLook(fade: number, { whiteTitle = false, overPicture = false }: SeeThroughKind, scheme: ColorScheme = 'light'): TitleBarLook {
+  const solid = SOLID[scheme]
+  // White text turns dark at once halfway on a light bar: a grey in between reads on neither background.
   const light = (whiteTitle || overPicture) && fade < 0.5
   return {
-    background: `rgba(255, 255, 255, ${fade})`,
-    color: light ? '#fff' : '#000',
-    shadow: `0 1px 0 rgba(0, 0, 0, ${Math.round(fade * 8) / 100})`,
+    background: `rgba(${solid.rgb}, ${fade})`,
+    color: light ? '#fff' : solid.text,
+    shadow: `0 1px 0 rgba(${solid.hairline}, ${Math.round(fade * 8) / 100})`,
     titleOpacity: overPicture ? fade : 1,
     buttonBackdrop: overPicture ? `rgba(0, 0, 0, ${Math.round((1 - fade) * 30) / 100})` : 'transparent',
   }

@@ -14,11 +14,11 @@ export interface NoticeRow {
   summary?: string
   create_time?: string
   is_read?: number | string
-  /** The app version a system notice announces; empty for every other notice. */
+  /** The version a system notice announces, where the stand-in names one; shown beside the update bar. */
   app_version?: string
 }
 
-/** Only a system notice announcing a version offers the update check. */
-export const announcesUpdate = (notice: NoticeRow, kind: NoticeType): boolean => kind === 1 && Boolean(notice.app_version)
+/** Every system notice carries the update bar, whether or not its record names a version. */
+export const carriesUpdateBar = (kind: NoticeType): boolean => kind === 1
 
 export const kindOf = (type: NoticeType) => NOTICE_KINDS.find((kind) => kind.type === type) ?? NOTICE_KINDS[0]

@@ -25,7 +25,13 @@ export const hasCard = (card: BankCard | null | undefined): card is BankCard & {
   card?.id !== undefined && card.id !== null && card.id !== ''
 
 /** "中国工商银行(6222…)": the header text of the chosen card. */
-export const cardLabel = (card: BankCard): string => `${card.bank_name ?? ''}(${card.bank_card ?? ''})`
+export interface CardLabel {
+  name: string
+  number: string
+}
+
+/** How the header names a card: the bank, then the whole number that tells an agent's cards apart. */
+export const cardLabel = (card: BankCard): CardLabel => ({ name: card.bank_name ?? '', number: String(card.bank_card ?? '') })
 
 const limitOf = (value: unknown): number | null =>
   value === undefined || value === null || value === '' || !Number.isFinite(Number(value)) ? null : Number(value)

@@ -136,14 +136,18 @@ export const LIBRARY_CATEGORIES = [
   { value: 3, name: '节日营销' },
 ]
 
-export const POSTERS = ['/static/poster/poster-1.svg', '/static/poster/poster-2.svg', '/static/poster/poster-3.svg']
+// Raster pictures: the screens offer them to the album. Drawn from the SVG beside each by
+// server/scripts/rasterise-pictures.ts.
+export const POSTERS = ['/static/poster/poster-1.png', '/static/poster/poster-2.png', '/static/poster/poster-3.png']
 
 /** Picture material by category; the posters are category 1's pictures. */
 export const LIBRARY_PICTURES: Record<number, string[]> = {
   1: POSTERS,
-  2: ['/static/library/material-1.svg', '/static/library/material-2.svg', '/static/library/material-3.svg'],
-  3: ['/static/library/material-4.svg'],
+  2: ['/static/library/material-1.png', '/static/library/material-2.png', '/static/library/material-3.png'],
+  3: ['/static/library/material-4.png'],
 }
+
+export const SAVABLE_PICTURES = [...new Set(Object.values(LIBRARY_PICTURES).flat())]
 
 export const LIBRARY_TEXTS: Record<number, string[]> = {
   1: [

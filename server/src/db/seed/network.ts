@@ -7,7 +7,7 @@ import { serialOf, type TerminalKind } from '../../network/terminals'
 import type { Db } from '../open'
 import type { AreaSeedContext, SeedArea } from './areas'
 import { chineseName, mobileNumber } from './people'
-import type { Random } from './prng'
+import { createRandom, type Random } from './prng'
 import { shopName } from './shops'
 
 const DAY = 24 * 3600
@@ -126,6 +126,28 @@ interface Activated {
 
 const sn = (model: number, offset: number) => serialOf(MODELS[model].prefix, SEED_SERIAL_BASE + offset)
 
+const BATCH_SIZES = [1, 2, 2, 3, 3, 5, 5, 8, 10]
+
+/**
+ * One hand-out of `count` terminals as the separate transfers an agent makes: batches of a few,
+ * from the day the member could receive them to `last`, the last batch at `last`. Drawn from a
+ * generator of their own, so the rest of the seed grows as before.
+ */
+export function transferBatches(seed: number, first: number, count: number, from: number, last: number) {
+  const random = createRandom(seed)
+  const sizes: number[] = []
+  for (let left = count; left > 0; left -= sizes[sizes.length - 1]) sizes.push(Math.min(left, random.pick(BATCH_SIZES)))
+  const span = Math.max(0, last - from)
+  const times = sizes.map((_, i) => (i === sizes.length - 1 ? last : from + Math.floor(span * random.next())))
+  times.sort((a, b) => a - b)
+  let next = first
+  return sizes.map((size, i) => {
+    const batch = { first: next, count: size, at: times[i] }
+    next += size
+    return batch
+  })
+}
+
 const between = (random: Random, from: number, to: number): number => from + Math.floor(random.next() * Math.max(0, to - from))
 
 function refuseLoudly<T>(result: T | Refusal): T {
@@ -240,15 +262,19 @@ class NetworkSeeder {
     const { now } = this.ctx
     const after = Math.max(run.receivedAt, this.createdAt.get(to) ?? run.receivedAt)
     const at = Math.min(after + this.random.int(2, 20) * DAY + this.random.int(0, DAY), now - DAY)
-    refuseLoudly(
-      moveFromStock(this.db, {
-        kind: exchange ? OPERATION_KIND.exchange : OPERATION_KIND.transfer,
-        fromAgent: run.agentId,
-        toAgent: to,
-        selection: { serialRange: { start: sn(run.model, first), end: sn(run.model, first + count - 1) } },
-        now: at,
-      }),
-    )
+    // An exchange is delivered whole; a transfer goes out in the few-at-a-time batches agents send.
+    const batches = exchange ? [{ first, count, at }] : transferBatches(run.model * 100_000 + first * 31 + to, first, count, after, at)
+    for (const batch of batches) {
+      refuseLoudly(
+        moveFromStock(this.db, {
+          kind: exchange ? OPERATION_KIND.exchange : OPERATION_KIND.transfer,
+          fromAgent: run.agentId,
+          toAgent: to,
+          selection: { serialRange: { start: sn(run.model, batch.first), end: sn(run.model, batch.first + batch.count - 1) } },
+          now: batch.at,
+        }),
+      )
+    }
     this.receive({ agentId: to, model: run.model, first, count, receivedAt: at })
   }
 

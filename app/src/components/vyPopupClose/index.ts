@@ -1,0 +1,3 @@
+import VyPopupClose from './vyPopupClose.vue'
+
+export { VyPopupClose }
