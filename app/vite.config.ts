@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { readSettings } from '../scripts/settings.mjs'
 import { reportLoginBundle } from './build/loginBundleReport'
 import { precompress } from './build/precompress'
+import { splashFirst } from './build/splashFirst'
 
 // Our sizes are written in the 750-wide layout units of the design; Vant's own styles use a 375 design.
 const designWidth = (file: string): number => (/[\\/]node_modules[\\/]vant[\\/]/.test(file) ? 375 : 750)
@@ -42,6 +43,7 @@ export default defineConfig(({ command }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       contentSecurityPolicy(process.env.KESTOVA_BASE_URL ?? ''),
+      splashFirst(),
       command === 'build' ? reportLoginBundle() : null,
       command === 'build' ? precompress() : null,
     ],

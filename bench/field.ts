@@ -13,23 +13,23 @@ import { ROOT, type CipherSettings } from '../scripts/settings.mjs'
 import { median } from './measure'
 
 const PORT = Number(process.env.KESTOVA_BENCH_PORT || 18840)
-const BASE = `http://127.0.0.1:${PORT}`
-const PASSWORD = 'bench-pass-01'
-const AGENT = '13800000000'
+export const BASE = `http://127.0.0.1:${PORT}`
+export const PASSWORD = 'bench-pass-01'
+export const AGENT = '13800000000'
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8'
 const ATTACK = { bodies: 30, bodyBytes: 2 * 1024 * 1024, waves: 8 }
 const PHOTO_BYTES = 4 * 1024 * 1024
 const UPLOAD_RUNS = 3
 
-interface Answer {
+export interface Answer {
   code: number | string
   msg: string
   data?: unknown
 }
 
-type Kind = 'aes' | 'rsa'
+export type Kind = 'aes' | 'rsa'
 
-async function clientOf(settings: CipherSettings) {
+export async function clientOf(settings: CipherSettings) {
   const aes = await AesCipher.create(settings.KESTOVA_AES_KEY, settings.KESTOVA_AES_IV)
   const rsaOut = await RsaEncryptor.create(settings.KESTOVA_RSA_PUBLIC_KEY)
   const rsaIn = await RsaDecryptor.create(settings.KESTOVA_RSA_PRIVATE_KEY)
@@ -50,13 +50,13 @@ async function clientOf(settings: CipherSettings) {
   return { form, post }
 }
 
-function expectOk(answer: Answer, what: string): Answer {
+export function expectOk(answer: Answer, what: string): Answer {
   if (String(answer.code) !== '200') throw new Error(`${what} refused: ${answer.msg}`)
   return answer
 }
 
 /** A form body of valid RSA blocks for the service's key, about `bytes` long: what anyone holding the app can make. */
-function rsaFlood(settings: CipherSettings, bytes: number): string {
+export function rsaFlood(settings: CipherSettings, bytes: number): string {
   const blocks = Math.floor((bytes * 3) / 4 / 256)
   const chunk = Buffer.alloc(190, 0x41)
   const key = { key: settings.KESTOVA_RSA_PUBLIC_KEY, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }
@@ -64,7 +64,7 @@ function rsaFlood(settings: CipherSettings, bytes: number): string {
   return new URLSearchParams({ data: cipher.toString('base64'), type: String(ENVELOPE_TYPE.rsa) }).toString()
 }
 
-const percentile = (values: number[], p: number) => {
+export const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
@@ -76,20 +76,28 @@ export interface Latency {
   max: number
 }
 
-/** The stand-in from its own start script, in demo mode on a fresh database; resolves once it answers. */
-async function startService(dir: string): Promise<ChildProcess> {
+export interface StandInOptions {
+  port?: number
+  password?: string
+  /** Settings on top of demo mode; `KESTOVA_APP_DIST` serves an app build (none by default). */
+  env?: Record<string, string>
+}
+
+/** The stand-in from its own start script, in demo mode on a fresh database in `dir`; resolves once it answers. */
+export async function startStandIn(dir: string, { port = PORT, password = PASSWORD, env = {} }: StandInOptions = {}): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: 'ignore',
     env: {
       ...process.env,
       KESTOVA_DEMO: '1',
-      KESTOVA_DEMO_PASSWORD: PASSWORD,
+      KESTOVA_DEMO_PASSWORD: password,
       KESTOVA_DB: join(dir, 'field.db'),
       HOST: '127.0.0.1',
-      PORT: String(PORT),
+      PORT: String(port),
       KESTOVA_APP_DIST: join(dir, 'no-app'),
       ...LIFTED_LIMITS_ENV,
+      ...env,
     },
   })
   // However the bench ends, the service does not outlive it.
@@ -97,7 +105,7 @@ async function startService(dir: string): Promise<ChildProcess> {
   const deadline = Date.now() + 60_000
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service stopped with ${child.exitCode}`)
-    const up = await fetch(`${BASE}/api/nothing`).then(() => true, () => false)
+    const up = await fetch(`http://127.0.0.1:${port}/api/nothing`).then(() => true, () => false)
     if (up) return child
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
@@ -123,10 +131,10 @@ parentPort.on('message', async () => {
   parentPort.postMessage(statuses)
 })`
 
-const latencyOf = (values: number[]): Latency => ({ samples: values.length, p50: percentile(values, 50), p99: percentile(values, 99), max: Math.max(...values) })
+export const latencyOf = (values: number[]): Latency => ({ samples: values.length, p50: percentile(values, 50), p99: percentile(values, 99), max: Math.max(...values) })
 
 /** A JPEG as far as the service can tell: its signature, then noise that does not compress. */
-function jpegOf(bytes: number): Buffer {
+export function jpegOf(bytes: number): Buffer {
   const jpeg = Buffer.alloc(bytes)
   let seed = 11
   for (let i = 0; i < bytes; i++) {
@@ -163,7 +171,7 @@ export interface DownsizedPhoto {
 
 export async function benchField(settings: CipherSettings, downsize?: () => Promise<DownsizedPhoto>): Promise<FieldBench> {
   const dir = mkdtempSync(join(tmpdir(), 'kestova-bench-field-'))
-  const service = await startService(dir)
+  const service = await startStandIn(dir)
   let sender: Worker | undefined
   try {
     const client = await clientOf(settings)

@@ -34,6 +34,10 @@ async function main() {
   const { benchTerminals, formatTerminalReport } = await tsImport('./terminals.ts', import.meta.url)
   console.log(formatTerminalReport(await benchTerminals(settings)))
 
+  console.log('\nTiming fair shares under hostile load and file serving during a sign-in storm…')
+  const { benchFairness, formatFairnessReport } = await tsImport('./fairness.ts', import.meta.url)
+  console.log(formatFairnessReport(await benchFairness(settings)))
+
   console.log('\nTiming the service under a flood of RSA bodies, and photo uploads…')
   const { benchField, formatFieldReport } = await tsImport('./field.ts', import.meta.url)
   console.log(formatFieldReport(await benchField(settings, downsizeInChromium)))

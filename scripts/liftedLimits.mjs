@@ -5,4 +5,7 @@ export const LIFTED_LIMITS_ENV = {
   KESTOVA_LIMIT_SMS_PER_HOUR: '100000',
   KESTOVA_LIMIT_REGISTER_PER_HOUR: '100000',
   KESTOVA_LIMIT_RESET_PER_HOUR: '100000',
+  KESTOVA_LIMIT_PUBLIC_PER_MINUTE: '100000',
+  // Load from one machine opens more connections than one phone's address may hold.
+  KESTOVA_CONNECTIONS_PER_ADDRESS: '100000',
 }

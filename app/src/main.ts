@@ -2,11 +2,13 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/colors.css'
+import './styles/placeholder.css'
 import './styles/reducedMotion.css'
 import './styles/touchTarget.css'
 import './styles/visuallyHidden.css'
 import { logFailure } from './common/diagnostics'
 import { useNativeServices } from './common/nativeSeams'
+import { notePlatformNetwork } from './common/network'
 import { platform } from './common/platform'
 import { loadStorage } from './common/storage'
 import { msg } from './common/toast'
@@ -14,8 +16,16 @@ import { back, setNavShell } from './nav/stack'
 import { startApp } from './start'
 import { connectSessionStore } from './store'
 
+/** The app's stylesheets, which the built page loads after its splash. */
+function stylesLoaded(): Promise<unknown> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet)
+  return Promise.all(pending.map((link) => new Promise((done) => ['load', 'error'].forEach((event) => link.addEventListener(event, done, { once: true })))))
+}
+
 async function boot(): Promise<void> {
   platform.screen.fixViewportScale()
+  platform.network.onChange(notePlatformNetwork)
+  if (!platform.network.isOnline()) notePlatformNetwork(false)
   await loadStorage(platform.storage)
   useNativeServices()
   const app = createApp(App)
@@ -33,6 +43,8 @@ async function boot(): Promise<void> {
   platform.screen.setImmersiveStatusBar().catch(logFailure('状态栏设置失败'))
 
   await startApp(landing)
+  await stylesLoaded()
+  document.getElementById('splash')?.remove()
 }
 
 void boot()

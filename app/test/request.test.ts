@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SessionExpiredError, TransportError } from '@/common/answer'
 import { platform } from '@/common/platform'
-import { STALE_TIME_MSG, request } from '@/common/request'
+import { LARGE_ANSWER_CHARS, STALE_TIME_MSG, request } from '@/common/request'
 import { responseCache } from '@/common/responseCache'
 import { resetServiceClock } from '@/common/serviceClock'
 import { storage } from '@/common/storage'
@@ -98,6 +98,14 @@ describe('request envelope', () => {
     expect(sent[0].payload).toEqual({ time: 1_700_000_123, page: 1 })
     expect(sent[1].payload).toEqual({ time: 1_700_000_123 })
     expect(params.time).toBe('99')
+  })
+
+  it.each(['ios', 'android'] as const)('should open a %s answer past the large size whole, in tasks of its own', async (name) => {
+    usePlatform(name)
+    const rows = Array.from({ length: 12_000 }, (_, i) => ({ user_name: `代理${i}`, money: `${i}.50` }))
+    serve(() => ({ code: 200, msg: 'ok', data: rows }))
+    expect(JSON.stringify(rows).length).toBeGreaterThan(LARGE_ANSWER_CHARS)
+    expect((await request('/api/index/getLastMonthABonusList', { l_type: 1 })).data).toEqual(rows)
   })
 
   it.each([undefined, null, ''])('should pass data %j on unchanged', async (data) => {

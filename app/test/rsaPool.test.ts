@@ -1,9 +1,11 @@
 import { EnvelopeError, RsaDecryptor, joinPlainParts, splitRsaBlocks } from '@kestova/envelope'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
+  BLOCK_GROUP_CHARS,
   createRsaWorkerPool,
   defaultPoolSize,
   sliceRanges,
+  textRanges,
   workersAvailable,
   type RsaWorkerPool,
   type RsaWorkerPort,
@@ -108,6 +110,17 @@ describe('defaultPoolSize', () => {
   })
 })
 
+describe('textRanges', () => {
+  it.each([
+    [4 * BLOCK_GROUP_CHARS, 2, [[0, 2 * BLOCK_GROUP_CHARS], [2 * BLOCK_GROUP_CHARS, 4 * BLOCK_GROUP_CHARS]]],
+    [2 * BLOCK_GROUP_CHARS + 344, 3, [[0, BLOCK_GROUP_CHARS], [BLOCK_GROUP_CHARS, 2 * BLOCK_GROUP_CHARS], [2 * BLOCK_GROUP_CHARS, 2 * BLOCK_GROUP_CHARS + 344]]],
+    [344, 4, [[0, 344]]],
+    [0, 4, []],
+  ])('should cut %i characters for %i workers at whole blocks only', (length, parts, ranges) => {
+    expect(textRanges(length, parts)).toEqual(ranges)
+  })
+})
+
 describe('workersAvailable', () => {
   afterEach(() => vi.unstubAllGlobals())
 
@@ -126,6 +139,17 @@ describe('createRsaWorkerPool', () => {
     const decryptor = await RsaDecryptor.create(keys.rsa_private_key)
     expect(await decryptor.decrypt(sealed, pool.decryptBlocks)).toBe(text)
     expect(await decryptor.decrypt(sealed)).toBe(text)
+  })
+
+  it.each([1, 2, 3, 5])('should decode and decrypt a whole answer\'s Base64 on %i workers to the same text', async (size) => {
+    const { pool } = poolOf(size)
+    const sealed = sealAnswer(keys, '1', payload)
+    expect(joinPlainParts(await pool.decryptText(sealed))).toBe(text)
+  })
+
+  it('should refuse a Base64 text of broken blocks', async () => {
+    const { pool } = poolOf(2)
+    await expect(pool.decryptText(sealAnswer(keys, '1', payload).slice(0, -8))).rejects.toBeInstanceOf(EnvelopeError)
   })
 
   it('should start workers on first use, send each a contiguous slice and its key once', async () => {

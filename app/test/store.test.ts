@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SessionExpiredError, TransportError } from '@/common/answer'
+import { noteNetworkAnswered } from '@/common/network'
+import { keptAnswers } from '@/common/responseCache'
+import { expireSession } from '@/common/sessionPort'
 import { request } from '@/common/request'
 import { msg } from '@/common/toast'
 import { storage } from '@/common/storage'
@@ -9,6 +12,10 @@ import { useSessionStore } from '@/store'
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
 vi.mock('@/nav/stack', () => ({ restart: vi.fn(), prePage: vi.fn() }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/responseCache', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  keptAnswers: { keep: vi.fn(async () => undefined), read: vi.fn(async () => null), wipe: vi.fn(async () => undefined) },
+}))
 
 const answers: Record<string, unknown> = {}
 beforeEach(() => {
@@ -118,3 +125,47 @@ describe('session store', () => {
     })
   })
 })
+
+describe('the kept record of the agent', () => {
+  const CENTER = { user_phone: '13800000000', user_name: '王建国', fr_money: '15494.20' }
+
+  it.each([
+    ['a sign-out', () => useSessionStore().logout()],
+    ['an expired session', () => expireSession()],
+    ['another sign-in', () => useSessionStore().setToken('tok-new')],
+  ])('should be wiped on %s', (_, end) => {
+    storage.set('token', 'tok-old')
+    end()
+    expect(keptAnswers.wipe).toHaveBeenCalledTimes(1)
+  })
+
+  it('should stay when the start hands over the stored session', () => {
+    storage.set('token', 'tok-stored')
+    useSessionStore().setToken('tok-stored')
+    expect(keptAnswers.wipe).not.toHaveBeenCalled()
+  })
+
+  it('should be kept when it comes, stand in offline, and be asked again once the network answers', async () => {
+    // Earlier stores of this file may still wait for the network: they go first.
+    noteNetworkAnswered()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    vi.mocked(request).mockClear()
+    storage.set('token', 'tok')
+    const store = useSessionStore()
+    vi.mocked(request).mockResolvedValueOnce({ code: 200, msg: '', data: CENTER } as never)
+    await store.getUserInfo()
+    expect(keptAnswers.keep).toHaveBeenCalledWith('/api/users/Center', CENTER)
+
+    store.userInfo = {}
+    vi.mocked(keptAnswers.read).mockResolvedValueOnce({ data: CENTER, at: 1 })
+    vi.mocked(request).mockRejectedValueOnce(new TransportError('network', 'Failed to fetch'))
+    await store.getUserInfo()
+    expect(store.userInfo).toEqual(CENTER)
+    expect(store.knowsAgent).toBe(true)
+
+    vi.mocked(request).mockResolvedValueOnce({ code: 200, msg: '', data: { ...CENTER, fr_money: '1.00' } } as never)
+    noteNetworkAnswered()
+    await vi.waitFor(() => expect(store.userInfo.fr_money).toBe('1.00'))
+  })
+})
+

@@ -13,6 +13,7 @@ import { LIFTED_LIMITS_ENV } from '../../scripts/liftedLimits.mjs'
 import { readSettings, ROOT } from '../../scripts/settings.mjs'
 import { parseArgs, textArg, wholeArg } from './args'
 import { ServiceClient } from './client'
+import { benchField } from './fieldBench'
 import type { Call, LoadJob, LoadResult } from './load'
 import { BENCH_PASSWORD } from './login'
 import { latency, ms } from './stats'
@@ -165,6 +166,7 @@ try {
   console.log('')
   await mixedLoad([top, mid, ...others], { token: top, cartId }, 0)
   await mixedLoad([top, mid, ...others], { token: top, cartId }, writers)
+  await benchField({ base, file, seconds, clients, writers, loaders, mix: READS.filter((call) => call.path !== without) })
 } finally {
   stop()
 }

@@ -6,6 +6,7 @@ import type { CipherSettings } from '../../scripts/settings.mjs'
 import { DemoOutbox, type OutboxEntry } from './accounts/outbox'
 import { DEFAULT_SMS_POLICY, type SmsPolicy } from './accounts/sms'
 import type { ServiceContext } from './context'
+import { keepLoopFree } from './db/busyRetry'
 import { DurableCommits } from './db/durableCommits'
 import { openDatabase, type Db } from './db/open'
 import { prepareDatabase } from './db/prepare'
@@ -13,6 +14,7 @@ import { EnvelopeCodec, useEnvelope, type EnvelopePoolOptions } from './envelope
 import { FigureReader } from './performance/figureReader'
 import { serveAppAssets } from './http/appAssets'
 import { DEFAULT_CLIENT_LIMITS, useClientLimits, type ClientLimits } from './http/clientLimits'
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, KEEP_ALIVE_MS, capConnections, proxyAddresses } from './http/connectionCap'
 import { useDurableAnswers } from './http/durableAnswers'
 import { answerClientErrors, useErrorAnswers } from './http/errors'
 import { requestMemoryKey, useOnceGuard } from './http/onceGuard'
@@ -52,7 +54,9 @@ import { teamRoutes } from './routes/team'
 import { merchantRoutes } from './routes/merchant'
 import { brandRoutes, signPageRoutes } from './routes/brand'
 import { exchangeRoutes } from './routes/exchange'
+import { tradeFeedRoutes } from './routes/tradeFeed'
 import { systemClock, type Clock } from './time'
+import { sweepOrphanedPictures } from './wallet/uploads'
 
 export const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 /** A request still unfinished after this long (a body trickling in) is cut off. */
@@ -78,12 +82,16 @@ export interface AppOptions {
   requestTimeoutMs?: number
   /** Fastify's `trustProxy`: the proxies whose forwarded client address is believed (for the limits). */
   trustProxy?: boolean | string
+  /** Open connections one client address may hold (not counting the trusted proxies). */
+  connectionsPerAddress?: number
   /** Threads and queue of the envelope's worker pool; sized from the cores when absent. */
   envelopePool?: EnvelopePoolOptions
   /** Told of every code put into the demo outbox (the console of `npm run serve`). */
   onSms?: (entry: OutboxEntry) => void
   /** The app build offered by the update check; the current one when absent. */
   appVersion?: AppRelease
+  /** The payment processor's key for the trade feed (KESTOVA_FEED_KEY); without it the feed is closed. */
+  feedKey?: string | null
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -96,6 +104,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let commits: DurableCommits | undefined
   try {
     await prepareDatabase(db, options.demo ? { password: options.demoPassword, paypass: options.demoPaypass, now: clock() } : null)
+    // Also tightens an older, looser uploads folder now rather than at the next upload.
+    sweepOrphanedPictures(db)
+    // From here on another writer's lock is waited for off the event loop (see db/busyRetry).
+    keepLoopFree(db)
     commits = new DurableCommits(db)
     const durableCommits = commits
     codec = EnvelopeCodec.create(options.settings, options.envelopePool)
@@ -121,7 +133,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       http: { requestTimeout, connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(requestTimeout / 10))) },
       clientErrorHandler: answerClientErrors,
       trustProxy: options.trustProxy ?? false,
+      keepAliveTimeout: KEEP_ALIVE_MS,
     })
+    capConnections(app.server, options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, proxyAddresses(options.trustProxy))
     app.addHook('onClose', async () => {
       durableCommits.close()
       await Promise.all([envelopeCodec.close(), figureReader.close()])
@@ -130,7 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     useDurableAnswers(app, durableCommits)
     useErrorAnswers(app)
     useSecurityHeaders(app)
-    await useClientLimits(app)
+    await useClientLimits(app, ctx.limits)
     await app.register(formbody)
 
     await app.register(async (api) => {
@@ -174,6 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.demo) await app.register(devRoutes, ctx)
     await app.register(uploadFileRoutes, ctx)
     await app.register(alipaySandboxRoutes, ctx)
+    await app.register(tradeFeedRoutes, { db, clock, key: options.feedKey ?? null })
 
     await serveAppAssets(app, PUBLIC_DIR, options.appDist)
     return app

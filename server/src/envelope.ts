@@ -1,14 +1,18 @@
-import { ENVELOPE_TYPE, type EnvelopeType } from '@kestova/envelope'
-import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import { ENVELOPE_TYPE, RSA_BLOCK_BYTES, RSA_CHUNK_BYTES, type EnvelopeType } from '@kestova/envelope'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CipherSettings } from '../../scripts/settings.mjs'
 import { CODE, JsonText, Refusal, type Answer } from './http/answer'
 import { EnvelopeCipher, RSA_PIECE_ALIGN_CHARS, decodePlain, envelopeKeysOf, type EnvelopeKeys } from './security/envelopeCipher'
+import { FairShare } from './workers/fairShare'
 import { WorkerPool, threadsFor } from './workers/pool'
 import type { SealInput } from './workers/envelopeTasks'
 
 export interface OpenedEnvelope {
   type: EnvelopeType
   payload: Record<string, unknown>
+  /** SHA-256 of the decrypted text, taken only for the routes that refuse a second copy. */
+  fingerprint: string | null
 }
 
 declare module 'fastify' {
@@ -18,6 +22,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The answer's `data` goes out as it is (the agreement HTML). */
     plainData?: boolean
+    /** The opened payload's fingerprint is wanted (the double-submit guard). */
+    fingerprint?: boolean
   }
 }
 
@@ -36,7 +42,19 @@ export const ENVELOPE_WORK = {
 export interface EnvelopePoolOptions {
   threads?: number
   queue?: number
+  /** Pieces one caller (a client address, or an agent) may have in the pool at once. */
+  perCaller?: number
+  /** Calls one caller may have in the pool at once; one more is refused busy, to that caller alone. */
+  callerCalls?: number
 }
+
+/** Whose share of the pool a piece of work is taken from: an agent when signed in, else a client address. */
+export type PoolCaller = string
+
+/** Work in units of one RSA private-key block (~0.4 ms), the pool's dearest operation. */
+const rsaOpenCost = (base64Chars: number) => Math.ceil((base64Chars * 3) / 4 / RSA_BLOCK_BYTES)
+const rsaSealCost = (bytes: number) => Math.ceil(bytes / RSA_CHUNK_BYTES / 10)
+const aesCost = (chars: number) => Math.ceil(chars / (256 * 1024))
 
 function envelopeType(raw: unknown): EnvelopeType | null {
   if (raw === ENVELOPE_TYPE.aes || raw === String(ENVELOPE_TYPE.aes)) return ENVELOPE_TYPE.aes
@@ -79,7 +97,6 @@ const refuse = () => new Refusal(INVALID_ENVELOPE_MSG, CODE.invalid)
  * thread while other agents' calls wait behind it.
  */
 export class EnvelopeCodec {
-  private readonly pieceLanes: number
   /**
    * A shared answer is sealed once per kind: AES with the fixed key and IV seals the same text the same
    * way, and one RSA sealing (random padding) opens with the app's key on every phone alike.
@@ -91,10 +108,9 @@ export class EnvelopeCodec {
   private constructor(
     private readonly inline: EnvelopeCipher,
     private readonly pool: WorkerPool,
-    threads: number,
-  ) {
-    this.pieceLanes = Math.max(1, threads - 1)
-  }
+    private readonly share: FairShare,
+    private readonly pieceLanes: number,
+  ) {}
 
   static create(settings: CipherSettings, options: EnvelopePoolOptions = {}): EnvelopeCodec {
     const keys: EnvelopeKeys = envelopeKeysOf(settings)
@@ -107,18 +123,25 @@ export class EnvelopeCodec {
       queue: options.queue ?? threads * 16,
       setup: keys,
     })
-    return new EnvelopeCodec(new EnvelopeCipher(keys), pool, threads)
+    // A long text takes a few threads, never all: the others stay free for everyone else's calls.
+    const perCaller = options.perCaller ?? Math.min(4, Math.max(2, Math.floor(threads / 2)))
+    const share = new FairShare({ slots: threads, perOwner: perCaller, ownerCalls: options.callerCalls ?? 16 })
+    return new EnvelopeCodec(new EnvelopeCipher(keys), pool, share, perCaller)
+  }
+
+  private inPool<T>(caller: PoolCaller, cost: number, task: string, input: unknown): Promise<T> {
+    return this.share.run(caller, cost, () => this.pool.run<T>(task, input))
   }
 
   /** The form body `{data, type}` → its type and its JSON object, or a refusal. */
-  async open(body: unknown): Promise<OpenedEnvelope> {
+  async open(body: unknown, caller: PoolCaller, { fingerprint = false } = {}): Promise<OpenedEnvelope> {
     if (typeof body !== 'object' || body === null) throw refuse()
     const { data, type: rawType } = body as Record<string, unknown>
     const type = envelopeType(rawType)
     if (typeof data !== 'string' || data === '' || type === null) throw refuse()
     // A "+" sent without form encoding arrives as a space; other white space (line breaks) is dropped.
     const cipherText = data.replace(/\s/g, (blank) => (blank === ' ' ? '+' : ''))
-    const plain = type === ENVELOPE_TYPE.aes ? await this.openAes(cipherText) : await this.openRsa(cipherText)
+    const plain = type === ENVELOPE_TYPE.aes ? await this.openAes(cipherText, caller) : await this.openRsa(cipherText, caller)
     let payload: unknown
     try {
       payload = JSON.parse(plain)
@@ -126,13 +149,17 @@ export class EnvelopeCodec {
       throw refuse()
     }
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw refuse()
-    return { type, payload: payload as Record<string, unknown> }
+    return {
+      type,
+      payload: payload as Record<string, unknown>,
+      fingerprint: fingerprint ? createHash('sha256').update(plain).digest('hex') : null,
+    }
   }
 
   /** The JSON text of a payload (or a ready one), encrypted in the kind of the request. */
-  async seal(type: EnvelopeType, payload: unknown): Promise<string> {
-    if (payload instanceof JsonText) return this.sealOnce(type, payload)
-    return this.sealText(type, JSON.stringify(payload))
+  async seal(type: EnvelopeType, payload: unknown, caller: PoolCaller): Promise<string> {
+    if (payload instanceof JsonText) return this.sealOnce(type, payload, caller)
+    return this.sealText(type, JSON.stringify(payload), caller)
   }
 
   /**
@@ -140,7 +167,7 @@ export class EnvelopeCodec {
    * bytes: sealing, serialising and UTF-8 encoding a megabyte on every call would hold the threads
    * and the event loop.
    */
-  sharedBody(type: EnvelopeType, answer: Answer, ready: JsonText): Promise<Buffer> {
+  sharedBody(type: EnvelopeType, answer: Answer, ready: JsonText, caller: PoolCaller): Promise<Buffer> {
     let bodies = this.sealedBodies.get(ready)
     if (bodies === undefined) {
       bodies = new Map()
@@ -149,14 +176,14 @@ export class EnvelopeCodec {
     const key = `${type} ${JSON.stringify({ ...answer, data: null })}`
     let body = bodies.get(key)
     if (body === undefined) {
-      body = this.sealOnce(type, ready).then((sealed) => Buffer.from(JSON.stringify({ ...answer, data: sealed })))
+      body = this.sealOnce(type, ready, caller).then((sealed) => Buffer.from(JSON.stringify({ ...answer, data: sealed })))
       bodies.set(key, body)
       body.catch(() => bodies.delete(key))
     }
     return body
   }
 
-  private sealOnce(type: EnvelopeType, ready: JsonText): Promise<string> {
+  private sealOnce(type: EnvelopeType, ready: JsonText, caller: PoolCaller): Promise<string> {
     let kinds = this.sealedTexts.get(ready)
     if (kinds === undefined) {
       kinds = new Map()
@@ -164,7 +191,7 @@ export class EnvelopeCodec {
     }
     let sealed = kinds.get(type)
     if (sealed === undefined) {
-      sealed = this.sealText(type, ready.text)
+      sealed = this.sealText(type, ready.text, caller)
       kinds.set(type, sealed)
       // A failed seal (a busy pool) is tried again by the next caller.
       sealed.catch(() => kinds.delete(type))
@@ -172,20 +199,23 @@ export class EnvelopeCodec {
     return sealed
   }
 
-  private async sealText(type: EnvelopeType, text: string): Promise<string> {
+  private async sealText(type: EnvelopeType, text: string, caller: PoolCaller): Promise<string> {
     if (type === ENVELOPE_TYPE.aes) {
-      return text.length <= ENVELOPE_WORK.aesInlineChars ? this.inline.sealAes(text) : this.pool.run<string>('seal', { kind: 'aes', text } satisfies SealInput)
+      return text.length <= ENVELOPE_WORK.aesInlineChars
+        ? this.inline.sealAes(text)
+        : this.inPool<string>(caller, aesCost(text.length), 'seal', { kind: 'aes', text } satisfies SealInput)
     }
-    return Buffer.byteLength(text) <= ENVELOPE_WORK.rsaSealInlineBytes
+    const bytes = Buffer.byteLength(text)
+    return bytes <= ENVELOPE_WORK.rsaSealInlineBytes
       ? this.inline.sealRsa(text)
-      : this.pool.run<string>('seal', { kind: 'rsa', text } satisfies SealInput)
+      : this.inPool<string>(caller, rsaSealCost(bytes), 'seal', { kind: 'rsa', text } satisfies SealInput)
   }
 
   close(): Promise<void> {
     return this.pool.close()
   }
 
-  private async openAes(cipherText: string): Promise<string> {
+  private async openAes(cipherText: string, caller: PoolCaller): Promise<string> {
     if (cipherText.length <= ENVELOPE_WORK.aesInlineChars) {
       try {
         return this.inline.openAes(cipherText)
@@ -193,14 +223,16 @@ export class EnvelopeCodec {
         throw refuse()
       }
     }
-    const plain = await this.pool.run<string | null>('openAes', cipherText)
+    const plain = await this.share.call(caller, () => this.inPool<string | null>(caller, aesCost(cipherText.length), 'openAes', cipherText))
     if (plain === null) throw refuse()
     return plain
   }
 
-  private async openRsa(cipherText: string): Promise<string> {
-    const pieces = await inOrderWithLimit(rsaPieces(cipherText), this.pieceLanes, (piece) =>
-      this.pool.run<Uint8Array | null>('openRsaPiece', piece),
+  private async openRsa(cipherText: string, caller: PoolCaller): Promise<string> {
+    const pieces = await this.share.call(caller, () =>
+      inOrderWithLimit(rsaPieces(cipherText), this.pieceLanes, (piece) =>
+        this.inPool<Uint8Array | null>(caller, rsaOpenCost(piece.length), 'openRsaPiece', piece),
+      ),
     )
     if (pieces.some((piece) => piece === null)) throw refuse()
     try {
@@ -225,6 +257,10 @@ export function payloadTime(payload: Record<string, unknown>): number | null {
   return null
 }
 
+/** A signed-in agent shares the pool as itself wherever it calls from; anyone else as its client address. */
+export const poolCaller = (request: FastifyRequest): PoolCaller =>
+  request.agentId !== null ? `agent ${request.agentId}` : `address ${request.ip}`
+
 /**
  * Every route registered on `api` takes the encrypted form and answers `{code, msg, data}` with
  * `data` sealed in the request's kind. Refusals carry no `data`, so they need no sealing.
@@ -232,7 +268,7 @@ export function payloadTime(payload: Record<string, unknown>): number | null {
 export function useEnvelope(api: FastifyInstance, codec: EnvelopeCodec, clock: () => number): void {
   api.decorateRequest('envelope', null)
   api.addHook('preValidation', async (request) => {
-    const envelope = await codec.open(request.body)
+    const envelope = await codec.open(request.body, poolCaller(request), { fingerprint: request.routeOptions.config.fingerprint ?? false })
     const time = payloadTime(envelope.payload)
     if (time === null) throw refuse()
     if (Math.abs(time - clock()) > TIME_WINDOW_SECONDS) throw new Refusal(STALE_TIME_MSG, CODE.invalid)
@@ -243,11 +279,11 @@ export function useEnvelope(api: FastifyInstance, codec: EnvelopeCodec, clock: (
     if (!request.envelope || request.routeOptions.config.plainData) return answer
     if (answer?.data === undefined || answer.data === null || answer.data === '') return answer
     if (answer.data instanceof JsonText) {
-      const body = await codec.sharedBody(request.envelope.type, answer, answer.data)
+      const body = await codec.sharedBody(request.envelope.type, answer, answer.data, poolCaller(request))
       // Fastify sends a serialiser's Buffer as it is; its typing only names strings.
       reply.serializer((() => body) as unknown as () => string)
       return answer
     }
-    return { ...answer, data: await codec.seal(request.envelope.type, answer.data) }
+    return { ...answer, data: await codec.seal(request.envelope.type, answer.data, poolCaller(request)) }
   })
 }

@@ -6,11 +6,15 @@ import { SMS_FLAG } from './accounts/sms'
 import { DEFAULT_REQUEST_TIMEOUT_MS, buildApp } from './app'
 import { openDatabase } from './db/open'
 import { DEFAULT_CLIENT_LIMITS, type ClientLimits } from './http/clientLimits'
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './http/connectionCap'
 import { DEMO_TOP_PHONE, demoAccounts } from './db/seed'
 import { CURRENT_APP_RELEASE, releaseProblem } from './routes/appVersion'
 
 const DEFAULT_DEMO_PASSWORD = 'kestova2026'
 const DEFAULT_DEMO_PAYPASS = '135790'
+
+/** The trade feed's key signs bookings of money: a short one could be guessed. */
+const MIN_FEED_KEY_LENGTH = 32
 
 const FLAG_NAMES = new Map<number, string>(Object.entries(SMS_FLAG).map(([name, flag]) => [flag, name]))
 
@@ -33,6 +37,7 @@ const LIMIT_SETTINGS: Record<keyof ClientLimits, string> = {
   smsPerHour: 'KESTOVA_LIMIT_SMS_PER_HOUR',
   registerPerHour: 'KESTOVA_LIMIT_REGISTER_PER_HOUR',
   resetPerHour: 'KESTOVA_LIMIT_RESET_PER_HOUR',
+  publicPerMinute: 'KESTOVA_LIMIT_PUBLIC_PER_MINUTE',
 }
 
 function clientLimits(env: NodeJS.ProcessEnv): ClientLimits {
@@ -64,6 +69,9 @@ async function main(): Promise<void> {
   const limits = clientLimits(env)
   const requestTimeoutMs = countSetting(env, 'KESTOVA_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS)
   const trustProxy = env.KESTOVA_TRUST_PROXY || undefined
+  const feedKey = env.KESTOVA_FEED_KEY || null
+  if (feedKey !== null && feedKey.length < MIN_FEED_KEY_LENGTH) fail(`KESTOVA_FEED_KEY must have at least ${MIN_FEED_KEY_LENGTH} characters`)
+  const connectionsPerAddress = countSetting(env, 'KESTOVA_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS)
 
   const db = openDatabase(dbPath)
   const app = await buildApp({
@@ -78,6 +86,8 @@ async function main(): Promise<void> {
     clientLimits: limits,
     requestTimeoutMs,
     trustProxy,
+    feedKey,
+    connectionsPerAddress,
     // Demo mode only: there is no gateway, so the console stands in for the phone.
     onSms: (entry) => console.log(`[demo sms] ${entry.phone} ${FLAG_NAMES.get(entry.flag) ?? entry.flag} code: ${entry.code}`),
   })

@@ -105,12 +105,12 @@ describe('cutting RSA text into pieces', () => {
     const codec = EnvelopeCodec.create(service.settings, { threads: 2 })
     try {
       const note = '掌柜终端划拨'.repeat(30_000)
-      const opened = await codec.open(await rsa.envelope({ note }))
+      const opened = await codec.open(await rsa.envelope({ note }), 'test')
       expect(opened.payload.note).toBe(note)
       const broken = await rsa.envelope({ note })
       const middle = Math.floor(broken.data.length / 2)
       broken.data = broken.data.slice(0, middle) + (broken.data[middle] === 'A' ? 'B' : 'A') + broken.data.slice(middle + 1)
-      await expect(codec.open(broken)).rejects.toMatchObject({ msg: '请求数据无效' })
+      await expect(codec.open(broken, 'test')).rejects.toMatchObject({ msg: '请求数据无效' })
     } finally {
       await codec.close()
     }
@@ -191,10 +191,10 @@ describe('answers that are already JSON text', () => {
     const codec = EnvelopeCodec.create(service.settings, { threads: 1 })
     try {
       const ready = new JsonText(JSON.stringify(list))
-      const sealed = await codec.seal(ENVELOPE_TYPE.aes, ready)
-      expect(sealed).toBe(await codec.seal(ENVELOPE_TYPE.aes, list))
-      expect(await codec.seal(ENVELOPE_TYPE.aes, ready)).toBe(sealed)
-      expect(JSON.parse(await rsa.open(await codec.seal(ENVELOPE_TYPE.rsa, ready)))).toEqual(list)
+      const sealed = await codec.seal(ENVELOPE_TYPE.aes, ready, 'test')
+      expect(sealed).toBe(await codec.seal(ENVELOPE_TYPE.aes, list, 'test'))
+      expect(await codec.seal(ENVELOPE_TYPE.aes, ready, 'test')).toBe(sealed)
+      expect(JSON.parse(await rsa.open(await codec.seal(ENVELOPE_TYPE.rsa, ready, 'test')))).toEqual(list)
     } finally {
       await codec.close()
     }
@@ -205,13 +205,13 @@ describe('answers that are already JSON text', () => {
     try {
       const ready = new JsonText(JSON.stringify(rows))
       const answer = { code: 200, msg: '获取成功', data: ready }
-      const body = await codec.sharedBody(ENVELOPE_TYPE.aes, answer, ready)
-      expect(body.toString()).toBe(JSON.stringify({ ...answer, data: await codec.seal(ENVELOPE_TYPE.aes, rows) }))
-      expect(await codec.sharedBody(ENVELOPE_TYPE.aes, { ...answer }, ready)).toBe(body)
-      const other = await codec.sharedBody(ENVELOPE_TYPE.aes, { ...answer, msg: '其他' }, ready)
+      const body = await codec.sharedBody(ENVELOPE_TYPE.aes, answer, ready, 'test')
+      expect(body.toString()).toBe(JSON.stringify({ ...answer, data: await codec.seal(ENVELOPE_TYPE.aes, rows, 'test') }))
+      expect(await codec.sharedBody(ENVELOPE_TYPE.aes, { ...answer }, ready, 'test')).toBe(body)
+      const other = await codec.sharedBody(ENVELOPE_TYPE.aes, { ...answer, msg: '其他' }, ready, 'test')
       expect(JSON.parse(other.toString())).toEqual({ code: 200, msg: '其他', data: JSON.parse(body.toString()).data })
-      const byRsa = await codec.sharedBody(ENVELOPE_TYPE.rsa, answer, ready)
-      expect(await codec.sharedBody(ENVELOPE_TYPE.rsa, { ...answer }, ready)).toBe(byRsa)
+      const byRsa = await codec.sharedBody(ENVELOPE_TYPE.rsa, answer, ready, 'test')
+      expect(await codec.sharedBody(ENVELOPE_TYPE.rsa, { ...answer }, ready, 'test')).toBe(byRsa)
       const sealedByRsa = JSON.parse(byRsa.toString()) as { data: string }
       expect(sealedByRsa).toMatchObject({ code: 200, msg: '获取成功' })
       expect(JSON.parse(await rsa.open(sealedByRsa.data))).toEqual(rows)
@@ -242,11 +242,14 @@ describe('answers that are already JSON text', () => {
 })
 
 describe('a full envelope pool', () => {
-  it('should refuse as busy, in Chinese, instead of queueing without bound', async () => {
-    const codec = EnvelopeCodec.create(service.settings, { threads: 1, queue: 1 })
+  it('should refuse a caller with its share of calls in the pool as busy, in Chinese, while another caller goes through', async () => {
+    const codec = EnvelopeCodec.create(service.settings, { threads: 1, callerCalls: 2 })
     try {
       const forms = await Promise.all([1, 2, 3, 4].map((i) => rsa.envelope({ note: '掌柜'.repeat(20_000 * i) })))
-      const outcomes = await Promise.allSettled(forms.map((form) => codec.open(form)))
+      const flood = Promise.allSettled(forms.map((form) => codec.open(form, 'address 10.0.0.9')))
+      const other = await codec.open(await rsa.envelope({ note: '另一位代理' }), 'agent 7')
+      expect(other.payload.note).toBe('另一位代理')
+      const outcomes = await flood
       const refused = outcomes.filter((outcome) => outcome.status === 'rejected')
       expect(refused.length).toBeGreaterThan(0)
       for (const outcome of refused) expect((outcome as PromiseRejectedResult).reason).toMatchObject({ msg: '服务繁忙，请稍后重试' })

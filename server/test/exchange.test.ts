@@ -121,7 +121,8 @@ describe('placing an order', () => {
 describe('handling and shipping', () => {
   it('lets only the upstream agent approve, ships exactly the range and confirms once', async () => {
     const orderNo = await placed(2)
-    expect(await approve(SIBLING, orderNo)).toMatchObject({ code: 400, msg: '只有上级代理可以处理该订单' })
+    // Answered as a missing order: an order number tells nothing about other agents' orders.
+    expect(await approve(SIBLING, orderNo)).toMatchObject({ code: 400, msg: '订单不存在' })
     expect(await approve(APPLICANT, orderNo)).toMatchObject({ code: 400 })
     expect(statusOf(orderNo)).toBe(1)
     expect(await approve(TOP_PHONE, orderNo)).toMatchObject({ code: 200 })

@@ -15,7 +15,7 @@ const mode = (path: string) => statSync(path).mode & 0o777
 describe('per-client limits', () => {
   let service: TestService
   beforeAll(async () => {
-    service = await startService({ clientLimits: { signInPerMinute: 3, smsPerHour: 2, registerPerHour: 2, resetPerHour: 2 } })
+    service = await startService({ clientLimits: { signInPerMinute: 3, smsPerHour: 2, registerPerHour: 2, resetPerHour: 2, publicPerMinute: 2 } })
   })
   afterAll(() => service.close())
 
@@ -33,6 +33,7 @@ describe('per-client limits', () => {
     ['SMS', '/api/common/SendSms', (i: number) => ({ phone: `1390000010${i}`, flag: 1 })],
     ['registration', '/api/login/Register', (i: number) => ({ phone: `1390000020${i}`, code: '1', passwd: 'new-pass-1', passmd: '135790' })],
     ['reset', '/api/login/SetPass', (i: number) => ({ phone: `1390000030${i}`, code: '1', passwd: 'new-pass-1', newpasswd: 'new-pass-1' })],
+    ['any other public route', '/api/common/get_resource', () => ({})],
   ])('should refuse %s past its limit, counted apart from the other actions', async (_case, path, params) => {
     const client = await service.client('rsa')
     const codes = []
@@ -146,6 +147,94 @@ describe('requests that never finish', () => {
     expect(Date.now() - started).toBeLessThan(3000)
     expect(answer).toMatch(/^HTTP\/1\.1 408/)
     expect(answer).toContain('请求超时，请重试')
+    expect(answer).toContain('x-content-type-options: nosniff\r\n')
+    expect(answer).toContain('x-frame-options: DENY\r\n')
+  })
+
+  it('should answer a broken request head with 400, unsniffed and unframable', async () => {
+    const socket = connect(port, '127.0.0.1')
+    let answer = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => (answer += chunk))
+    socket.write('NOT A REQUEST\r\n\r\n')
+    await new Promise<void>((resolve) => {
+      const limit = setTimeout(resolve, 3000)
+      socket.on('close', () => {
+        clearTimeout(limit)
+        resolve()
+      })
+    })
+    socket.destroy()
+    expect(answer).toMatch(/^HTTP\/1\.1 400/)
+    expect(answer).toContain('x-content-type-options: nosniff\r\n')
+    expect(answer).toContain('x-frame-options: DENY\r\n')
+  })
+})
+
+describe('connections of one client address', () => {
+  let service: TestService
+  let port: number
+  beforeAll(async () => {
+    service = await startService({ connectionsPerAddress: 3 })
+    await service.app.listen({ port: 0, host: '127.0.0.1' })
+    port = (service.app.server.address() as { port: number }).port
+  })
+  afterAll(() => service.close())
+
+  const open = () =>
+    new Promise<{ socket: ReturnType<typeof connect>; closed: Promise<void> }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1')
+      const closed = new Promise<void>((done) => socket.once('close', () => done()))
+      socket.once('connect', () => resolve({ socket, closed }))
+      socket.once('error', reject)
+    })
+  const answersOver = async (socket: ReturnType<typeof connect>) => {
+    let answer = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => (answer += chunk))
+    socket.write('GET /api/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
+    for (let i = 0; i < 100 && !answer.includes('\r\n\r\n') && !socket.destroyed; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    return answer
+  }
+
+  it('should close a connection past the cap at once, and take one again when another goes', async () => {
+    const held = await Promise.all([open(), open(), open()])
+    const extra = await open()
+    await extra.closed
+    expect(await answersOver(held[0].socket)).toMatch(/^HTTP\/1\.1 404/)
+    held[1].socket.destroy()
+    await held[1].closed
+    // The service sees the close a moment after the client does.
+    let again = await open()
+    for (let i = 0; i < 50 && (await Promise.race([again.closed.then(() => true), new Promise((r) => setTimeout(() => r(false), 50))])); i++) again = await open()
+    expect(await answersOver(again.socket)).toMatch(/^HTTP\/1\.1 404/)
+    for (const { socket } of [...held, again]) socket.destroy()
+  })
+
+  it('should not count the connections of a trusted proxy, which carries every phone\'s', async () => {
+    const behind = await startService({ connectionsPerAddress: 1, trustProxy: '127.0.0.1' })
+    try {
+      await behind.app.listen({ port: 0, host: '127.0.0.1' })
+      const proxyPort = (behind.app.server.address() as { port: number }).port
+      const sockets = await Promise.all(
+        [1, 2, 3].map(
+          () =>
+            new Promise<ReturnType<typeof connect>>((resolve, reject) => {
+              const socket = connect(proxyPort, '127.0.0.1')
+              socket.once('connect', () => resolve(socket))
+              socket.once('error', reject)
+            }),
+        ),
+      )
+      for (const socket of sockets) expect(await answersOver(socket)).toMatch(/^HTTP\/1\.1 404/)
+      for (const socket of sockets) socket.destroy()
+    } finally {
+      await behind.close()
+    }
+  })
+
+  it('should keep idle sockets a few seconds, not Fastify\'s 72', () => {
+    expect(service.app.server.keepAliveTimeout).toBe(5_000)
   })
 })
 
@@ -177,10 +266,29 @@ describe('the multipart upload without a session', () => {
         resolve(true)
       })
     })
-    socket.destroy()
     expect(answered).toBe(true)
-    expect(answer).toMatch(/connection: close/i)
     expect(JSON.parse(answer.slice(answer.indexOf('{')))).toMatchObject({ code: 203, msg: '请先登录' })
+    // The phone still sends the rest and reads the answer: the connection is not cut under it.
+    let broken = false
+    socket.on('error', () => (broken = true))
+    await new Promise<void>((resolve) => socket.write(payload.subarray(300), () => resolve()))
+    answer = ''
+    socket.write('GET /api/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
+    for (let i = 0; i < 150 && !answer.includes('\r\n\r\n') && !broken && !socket.destroyed; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    socket.destroy()
+    expect(broken).toBe(false)
+    expect(answer).toMatch(/^HTTP\/1\.1 404/)
+  })
+
+  it.each([
+    ['without a token', false, 4 * 1024 * 1024, { code: 203, msg: '请先登录' }],
+    ['over 5 MB', true, 6 * 1024 * 1024, { code: 413, msg: '图片不能超过5MB' }],
+  ])('should answer a whole upload sent %s, not cut it mid-send', async (_case, withToken, bytes, expected) => {
+    const form = new FormData()
+    if (withToken) form.append('login_token', await signIn(await service.client('aes'), TOP_PHONE))
+    form.append('file', new Blob([new Uint8Array(Buffer.alloc(bytes, 7))], { type: 'image/jpeg' }), 'a.jpg')
+    const response = await fetch(`http://127.0.0.1:${port}/api/common/uploadFile`, { method: 'POST', body: form })
+    expect(await response.json()).toMatchObject(expected)
   })
 })
 
@@ -218,6 +326,22 @@ describe('the served app', () => {
     expect(asset.headers['content-encoding']).toBe('gzip')
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(Number(asset.headers['content-length'] ?? asset.rawPayload.length)).toBeLessThan(Buffer.byteLength(script) / 4)
+  })
+
+  it.each([
+    ['through a trusted proxy that says https', '127.0.0.1', 'https', 'max-age=31536000; includeSubDomains'],
+    ['through a trusted proxy that says http', '127.0.0.1', 'http', undefined],
+    ['with a forwarded https from an address not trusted', '10.0.0.1', 'https', undefined],
+  ])('should send HSTS with HTML only when it came over TLS: %s', async (_case, trustProxy, proto, hsts) => {
+    const behind = await startService({ appDist: dist, trustProxy })
+    try {
+      const page = await behind.app.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': proto } })
+      expect(page.headers['strict-transport-security']).toBe(hsts)
+      const asset = await behind.app.inject({ method: 'GET', url: '/assets/index-AbC123xy.js', headers: { 'x-forwarded-proto': proto } })
+      expect(asset.headers['strict-transport-security']).toBeUndefined()
+    } finally {
+      await behind.close()
+    }
   })
 
   it('should answer enveloped refusals with nosniff too', async () => {

@@ -9,7 +9,7 @@ import { openDatabase, type Db } from '../src/db/open'
 import { prepareDatabase } from '../src/db/prepare'
 import { monthOf, shiftMonth } from '../src/network/months'
 import { FigureReader } from '../src/performance/figureReader'
-import { RecentFigures } from '../src/performance/recentFigures'
+import { KEEP_WARM_MS, RecentFigures } from '../src/performance/recentFigures'
 
 const NOW = 1_767_225_600
 let dir: string
@@ -48,7 +48,8 @@ describe('the figure reader', () => {
     await both((r) => r.run('transactionList', { agentId, month: shiftMonth(month, -1) }))
     await both((r) => r.run('teamData', { agentId, now: NOW }))
     await both((r) => r.run('terminalData', { agentId, now: NOW }))
-    await both((r) => r.run('activationCharts', { agentId, month, kind: 'team' }))
+    await both((r) => r.run('rankingList', { month, kind: 'team' }))
+    await both((r) => r.run('ownRanking', { agentId, month }))
     await both((r) => r.run('preDividend', { month }))
     expect(JSON.parse((await both((r) => r.run('poolRecipients', { poolId: 1, month: shiftMonth(month, -1) }))) as string)).not.toEqual([])
     expect(await both((r) => r.run('poolRecipients', { poolId: 999, month }))).toBeNull()
@@ -79,7 +80,7 @@ describe('the recent JSON text of a network-wide read', () => {
   const uncached = (poolId: number, month: string) =>
     JSON.stringify(poolRecipients(memory, poolId, month).map((row) => ({ user_name: row.userName, money: formatCents(row.moneyCents) })))
   /** A reader on the in-memory database whose interval ends when the test says so. */
-  const readerAt = (clock: { ms: number }) => new FigureReader(memory, 1, new RecentFigures(1_000, () => clock.ms))
+  const readerAt = (clock: { ms: number }) => new FigureReader(memory, 1, new RecentFigures(1_000, () => clock.ms, undefined, null))
 
   it('answers the same text as the rows computed afresh, one object for every caller of the interval', async () => {
     const reader = readerAt({ ms: 0 })
@@ -118,23 +119,119 @@ describe('the recent JSON text of a network-wide read', () => {
   })
 
   it('keeps no failed computation, so the next caller tries again', async () => {
-    const recent = new RecentFigures(1_000, () => 0)
+    const recent = new RecentFigures(1_000, () => 0, undefined, null)
     await expect(recent.getSettled('pools', () => Promise.reject(new Error('busy')))).rejects.toThrow('busy')
     expect(await recent.getSettled('pools', () => Promise.resolve('fresh'))).toBe('fresh')
   })
 })
 
 describe('recent network figures', () => {
-  it('answers a figure from memory for its interval, then computes it afresh', () => {
+  /** A computation the test settles by hand, counting how often it was started. */
+  const figures = () => {
+    const started: ((value: number) => void)[] = []
+    return { started, compute: () => new Promise<number>((resolve) => started.push(resolve)) }
+  }
+
+  it('answers a figure from memory for its interval, one computation for every caller, keyed apart', async () => {
     const clock = { ms: 0 }
-    const recent = new RecentFigures(1_000, () => clock.ms)
+    const recent = new RecentFigures(1_000, () => clock.ms, undefined, null)
+    const pools = figures()
+    const [a, b] = [recent.getSettled('pools 2026-01', pools.compute), recent.getSettled('pools 2026-01', pools.compute)]
+    pools.started[0](1)
+    expect(await Promise.all([a, b])).toEqual([1, 1])
+    clock.ms = 600
+    expect(await recent.getSettled('pools 2026-01', pools.compute)).toBe(1)
+    expect(await recent.getSettled('pools 2025-12', () => Promise.resolve(7))).toBe(7)
+    expect(pools.started).toHaveLength(1)
+  })
+
+  it('computes a figure asked for near its expiry in the background, answering the old one until the new one is ready', async () => {
+    const clock = { ms: 0 }
+    const recent = new RecentFigures(900, () => clock.ms, undefined, null)
+    const pools = figures()
+    const first = recent.getSettled('pools', pools.compute)
+    pools.started[0](1)
+    await first
+    clock.ms = 650
+    expect(await recent.getSettled('pools', pools.compute)).toBe(1)
+    expect(pools.started).toHaveLength(2)
+    clock.ms = 700
+    expect(await recent.getSettled('pools', pools.compute)).toBe(1)
+    expect(pools.started).toHaveLength(2)
+    pools.started[1](2)
+    await Promise.resolve()
+    // The refreshed figure counts its interval from when its computation began (650).
+    clock.ms = 1_200
+    expect(await recent.getSettled('pools', pools.compute)).toBe(2)
+    expect(pools.started).toHaveLength(2)
+  })
+
+  it('keeps the old figure when a refresh fails, and tries again on a later call', async () => {
+    const clock = { ms: 0 }
+    const recent = new RecentFigures(900, () => clock.ms, undefined, null)
+    await recent.getSettled('pools', () => Promise.resolve(1))
+    clock.ms = 700
+    let tries = 0
+    const failing = () => {
+      tries += 1
+      return Promise.reject(new Error('busy'))
+    }
+    expect(await recent.getSettled('pools', failing)).toBe(1)
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(await recent.getSettled('pools', failing)).toBe(1)
+    expect(tries).toBe(2)
+    clock.ms = 900
+    expect(await recent.getSettled('pools', () => Promise.resolve(3))).toBe(3)
+  })
+})
+
+describe('network figures kept warm on a timer', () => {
+  it('refreshes a figure asked for lately before it expires, without a caller, and lets one nobody asks for go', async () => {
+    const clock = { ms: 0 }
+    const timers: { run: () => void; at: number }[] = []
+    const schedule = (run: () => void, ms: number) => {
+      const timer = { run, at: clock.ms + ms }
+      timers.push(timer)
+      return () => timers.splice(timers.indexOf(timer), 1)
+    }
+    /** Moves the clock on and runs the timers due by then. */
+    const advance = async (ms: number) => {
+      clock.ms += ms
+      for (const timer of timers.filter((t) => t.at <= clock.ms)) {
+        timers.splice(timers.indexOf(timer), 1)
+        timer.run()
+      }
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    const recent = new RecentFigures(900, () => clock.ms, undefined, schedule)
     let computed = 0
-    const figure = () => recent.get('pools 2026-01', () => ++computed)
-    expect([figure(), figure()]).toEqual([1, 1])
-    clock.ms = 999
-    expect(figure()).toBe(1)
-    expect(recent.get('pools 2025-12', () => 'other')).toBe('other')
-    clock.ms = 1_000
-    expect(figure()).toBe(2)
+    const compute = () => Promise.resolve(++computed)
+    expect(await recent.getSettled('pools', compute)).toBe(1)
+    await advance(600)
+    expect(computed).toBe(2)
+    // Nobody asked while it refreshed: the refreshed figure answers past the first one's expiry.
+    await advance(500)
+    expect(await recent.getSettled('pools', compute)).toBe(2)
+    // A figure nobody has asked for in a long while is left to expire.
+    await advance(KEEP_WARM_MS)
+    const before = computed
+    await advance(600)
+    expect(computed).toBe(before)
+    recent.close()
+    expect(timers).toEqual([])
+  })
+})
+
+describe('network figures shared by the read threads', () => {
+  it('computes a network-wide read once for every thread and caller', async () => {
+    const reader = new FigureReader(db, 2)
+    try {
+      const month = monthOf(NOW)
+      const answers = await Promise.all(Array.from({ length: 6 }, () => reader.recent('preDividend', { month })))
+      expect(new Set(answers).size).toBe(1)
+      expect(answers[0]).toEqual(await threaded.run('preDividend', { month }))
+    } finally {
+      await reader.close()
+    }
   })
 })

@@ -178,7 +178,7 @@ describe('handing a merchant over', () => {
     const before = state()
     const ofTop = await merchantWithTerminal()
     expect(await client.call('/api/shop/changeBindShop', { shop_id: ofTop.id, user_id: grandchildOfTop() }, member)).toMatchObject({
-      msg: '该商户不属于您',
+      msg: '商户不存在',
     })
     const [own] = (await listMerchants(member)).data
     expect(await client.call('/api/shop/changeBindShop', { shop_id: own.id, user_id: agentId(TOP_PHONE) }, member)).toMatchObject({
@@ -220,7 +220,7 @@ describe('handing a merchant over', () => {
       [MEMBER_1, MEMBER_2].map((phone) => client.call('/api/shop/changeBindShop', { shop_id: merchant.id, user_id: agentId(phone) }, top)),
     )
     expect(replies.map((reply) => reply.code).sort()).toEqual([200, 400])
-    expect(replies.find((reply) => reply.code === 400)?.msg).toBe('该商户不属于您')
+    expect(replies.find((reply) => reply.code === 400)?.msg).toBe('商户不存在')
     expect(strayTerminals()).toEqual([])
   })
 

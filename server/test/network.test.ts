@@ -242,7 +242,7 @@ describe('transferring terminals', () => {
     ['the agent itself', () => ({ now: NOW, fromAgent: top, toAgent: top, terminalIds: [firstIn(db, top, 1).id] }), () => '不能划拨给自己'],
     ['no terminal', () => ({ now: NOW, fromAgent: top, toAgent: member, terminalIds: [] }), () => '请选择终端'],
     ['a terminal that does not exist', () => ({ now: NOW, fromAgent: top, toAgent: member, terminalIds: [firstIn(db, top, 1).id, 99_999] }), () => '所选终端不存在'],
-    ['another agent’s terminal', () => ({ now: NOW, fromAgent: top, toAgent: member, terminalIds: [firstIn(db, member, 1).id] }), () => `终端${firstIn(db, member, 1).sn}不在您的库存中`],
+    ['another agent’s terminal', () => ({ now: NOW, fromAgent: top, toAgent: member, terminalIds: [firstIn(db, member, 1).id] }), () => '所选终端不存在'],
     ['a bound terminal', () => ({ now: NOW, fromAgent: top, toAgent: member, terminalIds: [firstIn(db, top, 1).id, firstIn(db, top, 2).id] }), () => `终端${firstIn(db, top, 2).sn}已绑定商户，不能划拨`],
     ['an activated terminal', () => ({ now: NOW, fromAgent: top, toAgent: member, terminalIds: [firstIn(db, top, 3).id] }), () => `终端${firstIn(db, top, 3).sn}已绑定商户，不能划拨`],
     ['a stopped terminal', () => ({ now: NOW, fromAgent: top, toAgent: member, terminalIds: [firstIn(db, top, 4).id] }), () => `终端${firstIn(db, top, 4).sn}已停用，不能划拨`],
@@ -279,7 +279,7 @@ describe('transferring terminals', () => {
     const done = transferTerminals(db, { fromAgent: top, toAgent: member, terminalIds: [...chosen, chosen[0]], now: NOW + 60 })
     expect(done).toMatchObject({ count: 3, firstSn: serial('RTP', 41), lastSn: serial('RTP', 70) })
     expect(() => transferTerminals(db, { fromAgent: top, toAgent: member, terminalIds: chosen, now: NOW + 120 })).toThrow(
-      '不在您的库存中',
+      '所选终端不存在',
     )
     expect(overviewCounts(db, top, 'own').stock).toBe(stockBefore - 3)
     expect(overviewCounts(db, member, 'own').stock).toBe(memberBefore + 3)
@@ -361,7 +361,7 @@ describe('binding and changing', () => {
     ['a terminal of another brand', () => ({ sn: serial('HLE', 40), merchantId: merchantOf('瑞通付', 1) }), '终端品牌与商户品牌不一致'],
     ['a merchant that already has one', () => ({ sn: serial('RTE', 62), merchantId: merchantOf('瑞通付') }), '该商户已绑定终端'],
     ['a placed terminal', () => ({ sn: serial('HLE', 3), merchantId: merchantOf('汇联宝') }), '已绑定商户'],
-    ['another agent’s merchant', () => ({ sn: serial('HLE', 40), merchantId: pageMerchants(db, { agentId: agentId(db, '13800000001'), month: monthOf(NOW), page: 1, limit: 1 }).rows[0].id }), '该商户不属于您'],
+    ['another agent’s merchant', () => ({ sn: serial('HLE', 40), merchantId: pageMerchants(db, { agentId: agentId(db, '13800000001'), month: monthOf(NOW), page: 1, limit: 1 }).rows[0].id }), '商户不存在'],
     ['an unknown serial', () => ({ sn: 'RTE00000000000', merchantId: merchantOf('汇联宝') }), '终端不存在'],
   ])('refuses to bind %s', (_case, input, msg) => {
     const before = holders(db)

@@ -12,6 +12,7 @@ import { dailyTrades, directMemberFigures, monthFigures } from '../src/network/f
 import { handOverMerchant } from '../src/network/handover'
 import { dayRange, monthOf, monthRange, recentMonths, shiftMonth } from '../src/network/months'
 import { transferTerminals } from '../src/network/moves'
+import { bookFeedTrades, FEED_CHUNK } from '../src/network/tradeFeed'
 import { activationRanking, ownRank, teamNameOf } from '../src/network/ranking'
 import { isInTeam, memberFigures, teamMemberIds, teamSize } from '../src/network/team'
 import { overviewCounts, terminalCounts } from '../src/network/terminals'
@@ -197,6 +198,28 @@ describe('team figures from roll-ups', () => {
     expectRollupsRebuilt(db)
   })
 
+  it('keeps up with trades booked through the processor feed, in chunks and sent twice', async () => {
+    const db = fresh()
+    const { start } = monthRange(monthOf(NOW))
+    const serials = db
+      .prepare('SELECT sn FROM terminals WHERE status = 3 AND activated_at < ? ORDER BY agent_id DESC, id LIMIT 40')
+      .pluck()
+      .all(start - DAY) as string[]
+    expect(serials.length).toBeGreaterThan(3)
+    // Both sides of the month boundary, today, and a little ahead of the service's clock.
+    const times = [start - DAY, start - 1, start, NOW - 60, NOW + 120]
+    const batch = Array.from({ length: FEED_CHUNK * 2 + 17 }, (_, i) => ({
+      trade_id: `F-${i}`,
+      sn: serials[i % serials.length],
+      amount_cents: 1_000 + 37 * i,
+      traded_at: times[i % times.length],
+    }))
+    expect(await bookFeedTrades(db, batch, NOW)).toEqual({ booked: batch.length, repeated: 0, refused: [] })
+    expect(await bookFeedTrades(db, batch, NOW)).toEqual({ booked: 0, repeated: batch.length, refused: [] })
+    expectFiguresAsRaw(db, NOW)
+    expectRollupsRebuilt(db)
+  })
+
   it('keeps up with activations, hand-overs, transfers, deliveries and agents joining', () => {
     const db = fresh()
     const top = phoneId(db, '13800000000')
@@ -253,6 +276,26 @@ describe('team figures from roll-ups', () => {
   })
 })
 
+/** Wallet logs, compliance rewards and orders grew with the agents, each consistent with what it belongs to. */
+function expectGrownRecords(db: Db): void {
+  const grown = "(SELECT id FROM agents WHERE phone LIKE '147%')"
+  const count = (sql: string) => db.prepare(sql).pluck().get() as number
+  for (const table of ['money_logs', 'compliance_rewards', 'orders']) {
+    expect(count(`SELECT COUNT(*) FROM ${table} WHERE agent_id IN ${grown}`), table).toBeGreaterThan(0)
+  }
+  expect(count(`SELECT COUNT(*) FROM exchange_orders WHERE applicant_id IN ${grown}`)).toBeGreaterThan(0)
+  // Every wallet with logs ends at the balance of its newest log.
+  const walletsOff = count(
+    `SELECT COUNT(*) FROM wallets w WHERE w.agent_id IN ${grown} AND EXISTS (SELECT 1 FROM money_logs l WHERE l.agent_id = w.agent_id AND l.money_type = w.money_type)
+     AND w.balance_cents <> (SELECT l.balance_after_cents FROM money_logs l WHERE l.agent_id = w.agent_id AND l.money_type = w.money_type ORDER BY l.created_at DESC, l.id DESC LIMIT 1)`,
+  )
+  expect(walletsOff).toBe(0)
+  expect(count(`SELECT COUNT(*) FROM compliance_rewards r JOIN terminals t ON t.id = r.terminal_id WHERE r.agent_id IN ${grown} AND (t.agent_id <> r.agent_id OR t.status <> 3 OR r.started_at <> t.activated_at)`)).toBe(0)
+  expect(count(`SELECT COUNT(*) FROM exchange_orders e JOIN agents a ON a.id = e.applicant_id WHERE e.applicant_id IN ${grown} AND e.approver_id <> a.parent_id`)).toBe(0)
+  expect(count(`SELECT COUNT(*) FROM orders o WHERE o.agent_id IN ${grown} AND NOT EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id)`)).toBe(0)
+  expect(count('PRAGMA foreign_key_check')).toBeUndefined()
+}
+
 describe('the scale seed', () => {
   it('grows the demo network below its top agent with consistent roll-ups, and leaves the triggers working', async () => {
     const db = openDatabase(':memory:')
@@ -264,6 +307,7 @@ describe('the scale seed', () => {
     const trades = db.prepare('SELECT COUNT(*) AS count, MIN(traded_at) AS first FROM trades').get() as { count: number; first: number }
     expect(trades.count).toBeGreaterThan(20_000)
     expect(trades.first).toBeGreaterThan(NOW - 13 * 31 * DAY)
+    expectGrownRecords(db)
     addTrade(db, deepestAgent(db), 6_600, NOW - 5)
     joinAgent(db, deepestAgent(db), '13912349999', NOW - 5)
     expectRollupsRebuilt(db)

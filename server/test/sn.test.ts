@@ -151,7 +151,7 @@ describe('transfers', () => {
     ['the agent itself', () => ({ sn_ids: String(terminalId(serial('RTP', 41))), user_id: agentId(TOP_PHONE) }), '不能划拨给自己'],
     ['no terminal', () => ({ sn_ids: '', user_id: toMember() }), '请选择终端'],
     ['a malformed id list', () => ({ sn_ids: '12,abc', user_id: toMember() }), '终端参数无效'],
-    ['a terminal of another agent', () => ({ sn_ids: `${terminalId(serial('RTP', 42))},${terminalId(serial('RTP', 130))}`, user_id: toMember() }), '不在您的库存中'],
+    ['a terminal of another agent', () => ({ sn_ids: `${terminalId(serial('RTP', 42))},${terminalId(serial('RTP', 130))}`, user_id: toMember() }), '所选终端不存在'],
     ['a bound terminal among stock ones', () => ({ sn_ids: `${terminalId(serial('RTP', 43))},${terminalId(serial('RTP', 1))},${terminalId(serial('RTP', 44))}`, user_id: toMember() }), '已绑定商户'],
   ])('refuses a transfer with %s and moves nothing', async (_case, params, msg) => {
     await expectRefusedUnchanged(() => client.call('/api/sn/transfer', params(), top), msg)
@@ -221,7 +221,7 @@ describe('transfers', () => {
     ])
     const won = replies.filter((reply) => reply.code === 200)
     expect(won).toHaveLength(1)
-    expect(replies.find((reply) => reply.code !== 200)?.msg).toContain('不在您的库存中')
+    expect(replies.find((reply) => reply.code !== 200)?.msg).toBe('所选终端不存在')
     const winner = agentId(replies[0].code === 200 ? MEMBER_1 : MEMBER_2)
     expect(chosen.map(holderOf)).toEqual([winner, winner, winner])
     expect(itemCount()).toBe(before + 3)
@@ -269,8 +269,8 @@ describe('binding', () => {
     ['no terminal', () => ({ sn: '', id: merchantOf(TOP_PHONE, 'RTF', false).id }), '请选择绑定终端'],
     ['a terminal of another brand', () => ({ sn: serial('HLE', 31), id: merchantOf(TOP_PHONE, 'RTF', false).id }), '终端品牌与商户品牌不一致'],
     ['a merchant that already has one', () => ({ sn: serial('RTE', 61), id: merchantOf(TOP_PHONE, 'RTF', true).id }), '该商户已绑定终端'],
-    ['a merchant of another agent', () => ({ sn: serial('RTE', 61), id: merchantOf(MEMBER_1, 'RTF', false).id }), '该商户不属于您'],
-    ['a terminal of another agent', () => ({ sn: serial('RTP', 130), id: merchantOf(TOP_PHONE, 'RTF', false).id }), '不在您的库存中'],
+    ['a merchant of another agent', () => ({ sn: serial('RTE', 61), id: merchantOf(MEMBER_1, 'RTF', false).id }), '商户不存在'],
+    ['a terminal of another agent', () => ({ sn: serial('RTP', 130), id: merchantOf(TOP_PHONE, 'RTF', false).id }), '终端不存在'],
   ])('refuses a binding with %s', async (_case, params, msg) => {
     await expectRefusedUnchanged(() => client.call('/api/shop/bindShop', params(), top), msg)
   })

@@ -1,5 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_PICTURE_BYTES, NOT_A_PICTURE_MSG, TOO_LARGE_MSG, pictureKind } from '../src/wallet/uploads'
+import { chmodSync, existsSync, fstatSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { MAX_PICTURE_BYTES, NOT_A_PICTURE_MSG, TOO_LARGE_MSG, disk, pictureKind } from '../src/wallet/uploads'
 import type { EnvelopeClient } from './support/client'
 import { TOP_PHONE, startService, type TestService } from './support/service'
 import { PNG, multipartBody, signIn, uploadFile } from './support/wallet'
@@ -99,4 +103,52 @@ describe('serving pictures', () => {
       expect((await fetchPicture(url)).statusCode).toBe(404)
     },
   )
+})
+
+describe('pictures on disk', () => {
+  it.each([
+    ['multipart', (bytes: Buffer) => uploadFile(service, token, bytes)],
+    ['Base64 in the envelope', (bytes: Buffer) => client.call('/api/common/doupload', { imgdata: bytes.toString('base64') }, token)],
+  ])('should flush the file and its folder before the row is committed and answered (%s)', async (_how, upload) => {
+    const reader = new Database(service.dbPath, { readonly: true })
+    const flushes: { folder: boolean; rows: number }[] = []
+    const flush = disk.flush
+    const spy = vi.spyOn(disk, 'flush').mockImplementation((fd) => {
+      flushes.push({ folder: fstatSync(fd).isDirectory(), rows: reader.prepare('SELECT COUNT(*) FROM uploads').pluck().get() as number })
+      flush(fd)
+    })
+    try {
+      const before = reader.prepare('SELECT COUNT(*) FROM uploads').pluck().get() as number
+      expect((await upload(PNG)).code).toBe(200)
+      expect(flushes).toEqual([
+        { folder: false, rows: before },
+        { folder: true, rows: before },
+      ])
+      expect(reader.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(before + 1)
+    } finally {
+      spy.mockRestore()
+      reader.close()
+    }
+  })
+
+  it('should sweep picture files without a row and tighten an older open folder when the service starts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestova-orphans-'))
+    const dbPath = join(dir, 'kestova.db')
+    const first = await startService({ db: dbPath })
+    const kept = await uploadFile(first, await signIn(await first.client('aes'), TOP_PHONE), PNG)
+    await first.close()
+    const folder = join(dir, 'uploads')
+    const orphan = join(folder, `${'ab'.repeat(16)}.jpg`)
+    writeFileSync(orphan, PNG)
+    chmodSync(folder, 0o755)
+    const second = await startService({ db: dbPath })
+    try {
+      expect(existsSync(orphan)).toBe(false)
+      expect(existsSync(join(folder, kept.data!.url.split('/').pop()!))).toBe(true)
+      expect(statSync(folder).mode & 0o777).toBe(0o700)
+    } finally {
+      await second.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })

@@ -1,4 +1,4 @@
-import { AesCipher, RSA_BLOCK_BYTES, RsaDecryptor, RsaEncryptor } from '@kestova/envelope'
+import { AesCipher, RSA_BLOCK_BYTES, RsaDecryptor, RsaEncryptor, joinPlainParts } from '@kestova/envelope'
 import { cipherSettings } from './config'
 import { RSA_POOL_MIN_BLOCKS, createRsaWorkerPool, workersAvailable, type RsaWorkerPool } from './rsaPool'
 
@@ -31,7 +31,8 @@ export async function getRsaDeCode(text: string): Promise<string> {
   if (blocks <= RSA_POOL_MIN_BLOCKS || !workersAvailable()) return decryptor.decrypt(text)
   pool ??= createRsaWorkerPool(cipherSettings.rsa_private_key)
   try {
-    return await decryptor.decrypt(text, pool.decryptBlocks)
+    // The workers decode the Base64 too: 4 MB of it held the page thread for ~130 ms on a slow phone.
+    return joinPlainParts(await pool.decryptText(/\s/.test(text) ? text.replace(/\s+/g, '') : text))
   } catch {
     // Workers may be unavailable in this web view; the screen thread can still do the work.
     return decryptor.decrypt(text)

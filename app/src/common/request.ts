@@ -2,6 +2,7 @@ import { ENVELOPE_TYPE } from '@kestova/envelope'
 import { SessionExpiredError, TransportError, isCode, type Answer } from './answer'
 import { aes_decrypt, aes_encrypt, getRsaCode, getRsaDeCode } from './cipher'
 import { REQUEST_TIMEOUT_MS, config } from './config'
+import { noteNetworkAnswered, noteNetworkLost } from './network'
 import { platform } from './platform'
 import { responseCache } from './responseCache'
 import { learnServiceTime, serviceSeconds } from './serviceClock'
@@ -44,12 +45,17 @@ async function send(address: string, method: string, token: string, form: URLSea
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token },
     body: form.toString(),
     signal: controller.signal,
-  }).catch((error: unknown) => {
+  }).catch(() => {
     if (controller.signal.aborted) throw new TransportError('timeout', '请求超时')
-    throw new TransportError('network', error instanceof Error ? error.message : '网络连接失败')
+    throw new TransportError('network', '网络连接失败')
   })
   try {
-    return await Promise.race([call, timeout])
+    const response = await Promise.race([call, timeout])
+    noteNetworkAnswered()
+    return response
+  } catch (error) {
+    noteNetworkLost()
+    throw error
   } finally {
     clearTimeout(timer)
   }
@@ -68,13 +74,25 @@ async function readBody(response: Response): Promise<Answer> {
   return body as Answer
 }
 
+/** Answers longer than this (a list of tens of thousands of rows) are parsed and drawn in tasks of their own. */
+export const LARGE_ANSWER_CHARS = 256 * 1024
+
+/** Lets the page draw a frame: the rest runs in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 async function openPayload(body: Answer, ios: boolean): Promise<void> {
   if (typeof body.data !== 'string' || body.data === '') return
+  const large = body.data.length > LARGE_ANSWER_CHARS
   try {
-    body.data = JSON.parse(ios ? await aes_decrypt(body.data) : await getRsaDeCode(body.data))
+    const plain = ios ? await aes_decrypt(body.data) : await getRsaDeCode(body.data)
+    // A megabyte list held the page thread ~130 ms on a slow phone when decoding, parsing and the
+    // screen's first rows ran as one task; apart, none of them holds it that long.
+    if (large) await nextTask()
+    body.data = JSON.parse(plain)
   } catch {
     throw new TransportError('unreadable', '服务返回的数据无法解密')
   }
+  if (large) await nextTask()
 }
 
 /**

@@ -1,4 +1,4 @@
-import { EnvelopeError, decryptRsaBlock, importRsaPrivateKey } from '@kestova/envelope'
+import { EnvelopeError, decryptRsaBlock, importRsaPrivateKey, splitRsaBlocks } from '@kestova/envelope'
 import type { RsaWorkerReply, RsaWorkerRequest } from './rsaPool'
 
 /** The side of a worker's global scope that serves the pool; an in-process stand-in fits it too. */
@@ -11,11 +11,11 @@ export interface RsaWorkerScope {
 export function serveRsaRequests(scope: RsaWorkerScope): void {
   let key: Promise<CryptoKey> | null = null
 
-  const answer = async (id: number, blocks: Uint8Array<ArrayBuffer>[]): Promise<RsaWorkerReply> => {
+  const answer = async (id: number, cut: () => Uint8Array<ArrayBuffer>[]): Promise<RsaWorkerReply> => {
     try {
       if (!key) throw new EnvelopeError('RSA block decryption failed: the worker has no key')
       const privateKey = await key
-      return { id, parts: await Promise.all(blocks.map((block) => decryptRsaBlock(privateKey, block))) }
+      return { id, parts: await Promise.all(cut().map((block) => decryptRsaBlock(privateKey, block))) }
     } catch (error) {
       // Envelope messages name the failure only; anything else is not passed on.
       return { id, error: error instanceof EnvelopeError ? error.message : 'RSA block decryption failed' }
@@ -30,7 +30,8 @@ export function serveRsaRequests(scope: RsaWorkerScope): void {
       key.catch(() => undefined)
       return
     }
-    void answer(data.id, data.blocks).then((reply) =>
+    const cut = data.kind === 'decrypt' ? () => data.blocks : () => splitRsaBlocks(data.text)
+    void answer(data.id, cut).then((reply) =>
       // Each decrypted part is a fresh array owning its whole buffer: move it back.
       scope.postMessage(reply, 'parts' in reply ? reply.parts.map((part) => part.buffer as ArrayBuffer) : []),
     )

@@ -3,10 +3,11 @@ import { EnvelopeError, type BlockDecryptor } from '@kestova/envelope'
 /** Answers with more blocks than this go to the pool; below it, starting workers costs more than it saves. */
 export const RSA_POOL_MIN_BLOCKS = 20
 
-/** What the pool tells a worker: first its key, then slices of blocks to decrypt. */
+/** What the pool tells a worker: first its key, then slices of blocks, or runs of Base64 cut at whole blocks, to decrypt. */
 export type RsaWorkerRequest =
   | { kind: 'key'; privateKeyPem: string }
   | { kind: 'decrypt'; id: number; blocks: Uint8Array<ArrayBuffer>[] }
+  | { kind: 'decryptText'; id: number; text: string }
 
 /** A worker's answer to one `decrypt` request: the plain parts in block order, or what went wrong. */
 export type RsaWorkerReply = { id: number; parts: Uint8Array[] } | { id: number; error: string }
@@ -23,6 +24,11 @@ export interface RsaWorkerPort {
 export interface RsaWorkerPool {
   /** Moves the blocks to the workers: the caller's arrays are empty afterwards. */
   decryptBlocks: BlockDecryptor
+  /**
+   * The plain parts of a whole answer's Base64 (without whitespace), cut into one run of whole
+   * blocks per worker and decoded there too: for a megabyte answer the page thread only cuts the text.
+   */
+  decryptText(text: string): Promise<Uint8Array[]>
   /** Stops the workers and rejects the calls in flight; a later call starts new workers. */
   terminate(): void
 }
@@ -44,6 +50,15 @@ export function defaultPoolSize(cores: number | undefined = globalThis.navigator
 export function sliceRanges(count: number, parts: number): [number, number][] {
   const n = Math.max(0, Math.min(count, Math.floor(parts)))
   return Array.from({ length: n }, (_, i) => [Math.floor((i * count) / n), Math.floor(((i + 1) * count) / n)])
+}
+
+/** Base64 characters of three blocks (768 bytes): a run cut at a multiple of it decodes to whole blocks. */
+export const BLOCK_GROUP_CHARS = 1024
+
+/** Cuts a Base64 text of `length` characters into at most `parts` runs [start, end) of whole blocks. */
+export function textRanges(length: number, parts: number): [number, number][] {
+  const groups = Math.ceil(length / BLOCK_GROUP_CHARS)
+  return sliceRanges(groups, parts).map(([from, to]) => [from * BLOCK_GROUP_CHARS, Math.min(length, to * BLOCK_GROUP_CHARS)])
 }
 
 /**
@@ -121,12 +136,12 @@ export function createRsaWorkerPool(
     workers.push(worker)
   }
 
-  const decryptSlice = (worker: RsaWorkerPort, blocks: Uint8Array<ArrayBuffer>[]) =>
+  const ask = (worker: RsaWorkerPort, message: (id: number) => RsaWorkerRequest, transfer: Transferable[]) =>
     new Promise<Uint8Array[]>((resolve, reject) => {
       const id = nextId++
       pending.set(id, { worker, resolve, reject })
       try {
-        worker.postMessage({ kind: 'decrypt', id, blocks }, blocks.map((block) => block.buffer))
+        worker.postMessage(message(id), transfer)
       } catch {
         pending.delete(id)
         reject(new EnvelopeError('RSA block decryption failed: the blocks could not be sent'))
@@ -138,8 +153,18 @@ export function createRsaWorkerPool(
     while (workers.length < ranges.length) start()
     // Every copy is made before the first slice leaves: a sent buffer can no longer be read.
     const travelling = movable(blocks)
-    const slices = ranges.map(([from, to], i) => decryptSlice(workers[i], travelling.slice(from, to)))
+    const slices = ranges.map(([from, to], i) => {
+      const slice = travelling.slice(from, to)
+      return ask(workers[i], (id) => ({ kind: 'decrypt', id, blocks: slice }), slice.map((block) => block.buffer))
+    })
     return (await Promise.all(slices)).flat()
+  }
+
+  const decryptText = async (text: string) => {
+    const ranges = textRanges(text.length, size)
+    while (workers.length < ranges.length) start()
+    const runs = ranges.map(([from, to], i) => ask(workers[i], (id) => ({ kind: 'decryptText', id, text: text.slice(from, to) }), []))
+    return (await Promise.all(runs)).flat()
   }
 
   const terminate = () => {
@@ -149,5 +174,5 @@ export function createRsaWorkerPool(
     }
   }
 
-  return { decryptBlocks, terminate }
+  return { decryptBlocks, decryptText, terminate }
 }

@@ -37,6 +37,10 @@ export interface PageEntry {
   mounted: boolean
   /** A tab screen asked for the tab bar to be hidden while it is in front (a blocking reminder). */
   tabBarHidden: boolean
+  /** The screen's code is still on its way. */
+  arriving: boolean
+  /** Why the screen's code could not be fetched, in words for the agent; empty when it came. */
+  loadError: string
 }
 
 let nextId = 1
@@ -56,6 +60,8 @@ export function createEntry(route: RouteDef, params: PageParams, component: Comp
     refreshing: false,
     mounted: false,
     tabBarHidden: false,
+    arriving: false,
+    loadError: '',
   }
 }
 

@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue'
+import { onNetworkBack } from '@/common/network'
 import { parseAddress, pageUrl, type PageParams } from './address'
 import { createEntry, fire, type PageEntry } from './entry'
 import { ENTRY_PATH, findRoute, type RouteDef } from './routes'
@@ -35,9 +36,34 @@ function mirror(): void {
   if (top) shell.mirror(pageUrl(top.route.path, top.params))
 }
 
-async function makeEntry(route: RouteDef, params: PageParams): Promise<PageEntry> {
-  const component = route.component ? markRaw((await route.component()).default) : null
-  return reactive(createEntry(route, params, component)) as PageEntry
+export const SCREEN_LOAD_FAILED = '网络不可用，页面未能打开，请检查网络后重试'
+
+/**
+ * Fetches a screen's code into its entry: tried twice (a dropped chunk on a weak line often comes
+ * the second time), then the entry says why in words for the agent.
+ */
+export async function fetchScreen(entry: PageEntry): Promise<void> {
+  const load = entry.route.component
+  if (!load || entry.component || entry.arriving) return
+  entry.arriving = true
+  entry.loadError = ''
+  try {
+    const module = await load().catch(() => load())
+    entry.component = markRaw(module.default)
+  } catch {
+    entry.loadError = SCREEN_LOAD_FAILED
+    const stop = onNetworkBack(() => {
+      stop()
+      void fetchScreen(entry)
+    })
+  } finally {
+    entry.arriving = false
+  }
+}
+
+// The entry goes on screen at once, showing that it is on its way; its code follows.
+function makeEntry(route: RouteDef, params: PageParams): PageEntry {
+  return reactive(createEntry(route, params, null)) as PageEntry
 }
 
 /** Tells the agent that an address names no screen of the app (a stale link, a typed address). */
@@ -79,8 +105,9 @@ export async function switchTab(path: string): Promise<void> {
   const route = findRoute(path.replace(/^\/+/, '').split('?')[0])
   if (!route?.tab) return reportNotFound(path)
   let entry = navState.tabs.find((tab) => tab.route.path === route.path)
+  const made = !entry
   if (!entry) {
-    entry = await makeEntry(route, {})
+    entry = makeEntry(route, {})
     navState.tabs.push(entry)
   }
   const covered = currentPage()
@@ -91,28 +118,31 @@ export async function switchTab(path: string): Promise<void> {
   navState.activeTab = entry
   if (!wasActive) show(entry)
   mirror()
+  if (made || entry.loadError) await fetchScreen(entry)
 }
 
 export async function navigateTo(address: string): Promise<void> {
   const target = resolve(address)
   if (!target) return
   if (target.route.tab) return switchTab(target.route.path)
-  const entry = await makeEntry(target.route, target.params)
+  const entry = makeEntry(target.route, target.params)
   hide(currentPage())
   navState.stack.push(entry)
   mirror()
+  await fetchScreen(entry)
 }
 
 export async function redirectTo(address: string): Promise<void> {
   const target = resolve(address)
   if (!target) return
   if (target.route.tab) return switchTab(target.route.path)
-  const entry = await makeEntry(target.route, target.params)
+  const entry = makeEntry(target.route, target.params)
   const replaced = navState.stack.pop()
   if (replaced) unload([replaced])
   else hide(currentPage())
   navState.stack.push(entry)
   mirror()
+  await fetchScreen(entry)
 }
 
 /** Closes every screen, tabs included, and opens `address` alone. */
@@ -124,8 +154,10 @@ export async function restart(address: string): Promise<void> {
   navState.tabs.splice(0)
   navState.activeTab = null
   if (target.route.tab) return switchTab(target.route.path)
-  navState.stack.push(await makeEntry(target.route, target.params))
+  const entry = makeEntry(target.route, target.params)
+  navState.stack.push(entry)
   mirror()
+  await fetchScreen(entry)
 }
 
 /** Closes `delta` screens; on a root screen back leaves the app. */

@@ -52,6 +52,25 @@ export interface StoragePlugin {
   remove(key: string): Promise<void>
 }
 
+/** Whether the phone has a network, as the platform sees it (a hint: only an answer proves the line works). */
+export interface NetworkPlugin {
+  isOnline(): boolean
+  /** Returns the function that stops listening. */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
+/**
+ * Sealed copies of the last good answers. The sealing key is made once per install, lives in the
+ * platform's secure storage and cannot be read out by the page (a non-extractable key on the web).
+ */
+export interface SealedStorePlugin {
+  sealingKey(): Promise<CryptoKey>
+  read(name: string): Promise<string | null>
+  write(name: string, sealed: string): Promise<void>
+  /** Drops every sealed copy; the key stays. */
+  clear(): Promise<void>
+}
+
 export interface SystemInfoResult {
   platform: PlatformName
   statusBarHeight: number

@@ -5,8 +5,10 @@ import type {
   ClipboardPlugin,
   DiallerPlugin,
   EventChannelPlugin,
+  NetworkPlugin,
   PaymentPlugin,
   PicturesPlugin,
+  SealedStorePlugin,
   ScreenPlugin,
   SharePlugin,
   StoragePlugin,
@@ -22,12 +24,14 @@ import {
   NativePayment,
   NativePictures,
   NativeScreen,
+  NativeSealedStore,
   NativeShare,
   NativeStorage,
   NativeSystemInfo,
   NativeUpdate,
   NativeVokModule,
 } from './native'
+import { BrowserNetwork } from './shared/browserNetwork'
 import { AppEventChannel } from './shared/eventChannel'
 import {
   TelLinkDialler,
@@ -37,6 +41,7 @@ import {
   WebPayment,
   WebPictures,
   WebScreen,
+  WebSealedStore,
   WebShare,
   WebStorage,
   WebSystemInfo,
@@ -61,6 +66,8 @@ export interface Platform {
   share: SharePlugin
   payment: PaymentPlugin
   vokModule: VokModulePlugin
+  network: NetworkPlugin
+  sealedStore: SealedStorePlugin
 }
 
 export const APP_IDENTITY = { name: 'Kestova', versionName: '1.3.1', versionCode: 131 } as const
@@ -82,6 +89,8 @@ function createNativePlatform(askForUpdate: UpdateAsker): Platform {
     share: new NativeShare(),
     payment: new NativePayment(),
     vokModule: new NativeVokModule(),
+    network: new BrowserNetwork(),
+    sealedStore: new NativeSealedStore(),
   }
 }
 
@@ -100,6 +109,8 @@ function createWebPlatform(askForUpdate: UpdateAsker): Platform {
     share: new WebShare(),
     payment: new WebPayment(),
     vokModule: new WebVokModule(),
+    network: new BrowserNetwork(),
+    sealedStore: new WebSealedStore(),
   }
 }
 

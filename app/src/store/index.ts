@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia'
-import { isOk } from '@/common/answer'
+import { TransportError, isOk } from '@/common/answer'
 import { reportCallFailure } from '@/common/callFailure'
+import { onNetworkBack } from '@/common/network'
 import { request } from '@/common/request'
+import { keptAnswers } from '@/common/responseCache'
 import { registerSessionPort } from '@/common/sessionPort'
 import { storage } from '@/common/storage'
 import { STORAGE_KEYS } from '@/common/storageKeys'
@@ -10,6 +12,11 @@ import { restart } from '@/nav/stack'
 
 export const LOGIN_PATH = 'pages/auth/login'
 export const LOGOUT_DELAY_MS = 1100
+const CENTER_PATH = '/api/users/Center'
+
+// Kept answers belong to one session: a sign-in (perhaps of another agent) and a sign-out forget them.
+const forgetKept = (): void => void keptAnswers.wipe().catch(() => undefined)
+let stopWaitingForNetwork: (() => void) | null = null
 
 /** The agent's record exactly as "/api/users/Center" returns it; screens read the fields they know. */
 export type UserInfo = Record<string, any> & { rank_msg_list?: unknown[] }
@@ -45,15 +52,20 @@ export const useSessionStore = defineStore('session', {
   }),
   getters: {
     hasLogin: (state): boolean => state.token !== '',
+    /** The agent's record has come (fresh or kept): its figures can be shown instead of placeholders. */
+    knowsAgent: (state): boolean => state.userInfo.user_phone !== undefined,
   },
   actions: {
     setToken(token: string) {
+      // The start sequence hands over the stored token: the same session, whose copies stay.
+      if (token !== storage.get(STORAGE_KEYS.token)) forgetKept()
       this.token = token
       storage.set(STORAGE_KEYS.token, token)
       void this.getUserInfo()
       void this.getResource()
     },
     logout() {
+      forgetKept()
       this.token = ''
       storage.remove(STORAGE_KEYS.token)
       // The screen in view, with the toast shown just before, stays until the switch.
@@ -70,11 +82,22 @@ export const useSessionStore = defineStore('session', {
     /** A failed load keeps the previous record and says why, or the figures shown would be stale without a word. */
     async getUserInfo() {
       try {
-        const answer = await request<UserInfo>('/api/users/Center')
-        if (isOk(answer)) this.userInfo = answer.data
-        else msg(answer.msg)
+        const answer = await request<UserInfo>(CENTER_PATH)
+        if (!isOk(answer)) return msg(answer.msg)
+        this.userInfo = answer.data
+        void keptAnswers.keep(CENTER_PATH, answer.data).catch(() => undefined)
       } catch (error) {
         reportCallFailure(error)
+        // Offline the record loads again once the network answers; at start the kept one stands in.
+        if (!(error instanceof TransportError)) return
+        stopWaitingForNetwork ??= onNetworkBack(() => {
+          stopWaitingForNetwork?.()
+          stopWaitingForNetwork = null
+          if (storage.get(STORAGE_KEYS.token) !== '') void this.getUserInfo()
+        })
+        if (this.knowsAgent) return
+        const kept = await keptAnswers.read<UserInfo>(CENTER_PATH).catch(() => null)
+        if (kept && !this.knowsAgent) this.userInfo = kept.data
       }
     },
     async getResource() {

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
+import { noteNetworkAnswered, noteNetworkLost } from '@/common/network'
 import { VyButton } from '@/components/vyButton'
 
 describe('vyButton', () => {
@@ -42,5 +43,24 @@ describe('vyButton', () => {
     expect(wrapper.classes()).not.toContain('vy-button--busy')
     await wrapper.trigger('click')
     expect(wrapper.emitted('onConfirm')).toHaveLength(1)
+  })
+
+  describe('a button that moves money', () => {
+    afterEach(() => noteNetworkAnswered())
+
+    test('should be off while the network is down, saying why, and on again once it answers', async () => {
+      const wrapper = mount(VyButton, { props: { text: '确认提现', money: true } })
+      noteNetworkLost()
+      await wrapper.vm.$nextTick()
+      expect(wrapper.attributes('disabled')).toBeDefined()
+      expect(wrapper.text()).toBe('网络不可用，恢复网络后再操作')
+      await wrapper.trigger('click')
+      expect(wrapper.emitted('onConfirm')).toBeUndefined()
+      noteNetworkAnswered()
+      await wrapper.vm.$nextTick()
+      expect(wrapper.text()).toBe('确认提现')
+      await wrapper.trigger('click')
+      expect(wrapper.emitted('onConfirm')).toHaveLength(1)
+    })
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Capacitor } from '@capacitor/core'
 import { createPlatform, type Platform, type UpdateRequest } from '@/platform'
 import * as native from '@/platform/native'
+import { BrowserNetwork } from '@/platform/shared/browserNetwork'
 import { AppEventChannel } from '@/platform/shared/eventChannel'
 import * as web from '@/platform/web'
 
@@ -29,6 +30,8 @@ const EXPECTED: Record<keyof Platform, [native: abstract new (...args: never[]) 
   share: [native.NativeShare, web.WebShare],
   payment: [native.NativePayment, web.WebPayment],
   vokModule: [native.NativeVokModule, web.WebVokModule],
+  network: [BrowserNetwork, BrowserNetwork],
+  sealedStore: [native.NativeSealedStore, web.WebSealedStore],
 }
 
 afterEach(() => vi.clearAllMocks())

@@ -47,8 +47,8 @@ describe('the phone shells', () => {
     expect(capacitorConfig.server?.cleartext).toBe(false)
     expect(capacitorConfig.android?.allowMixedContent).toBe(false)
     // Left unset, Capacitor turns it on for debug builds only.
-    expect(capacitorConfig.android?.webContentsDebuggingEnabled).toBeUndefined()
-    expect(capacitorConfig.ios?.webContentsDebuggingEnabled).toBeUndefined()
+    expect('webContentsDebuggingEnabled' in capacitorConfig.android).toBe(false)
+    expect('webContentsDebuggingEnabled' in capacitorConfig.ios).toBe(false)
   })
 
   it('ask for the camera and photos, and may reach WeChat and Alipay', () => {

@@ -1,6 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
+import { noteNetworkAnswered } from '@/common/network'
 import { TransportError } from '@/common/answer'
 import { msg } from '@/common/util'
 import { LIST_OPTIONS, type ListScreenOptions, type PagedListSource } from '@/components/vyList'
@@ -203,12 +204,20 @@ describe('paged list on a screen', () => {
     expect(pagesAsked()).toEqual([1, 2, 2])
   })
 
-  it('should leave the load running on a rejection when the screen does not handle it, and say why', async () => {
-    const list = mountList(LIST_OPTIONS.teamList, { failOnReject: false })
+  it('should load the failed page again by itself once the network answers, and never show the browser text', async () => {
+    const list = mountList(LIST_OPTIONS.teamList)
     service.calls[0].reject(new TransportError('timeout', '请求超时'))
     await flushPromises()
-    expect(msg).toHaveBeenCalledWith('请求超时')
-    expect(list.wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(list.wrapper.find('.van-list__error-text').exists()).toBe(true)
+    expect(msg).not.toHaveBeenCalled()
+    noteNetworkAnswered()
+    await flushPromises()
+    expect(pagesAsked()).toEqual([1, 1])
+    await answer(1, ok(rows(1, 3)))
+    expect(list.shown()).toEqual([1, 2, 3])
+    noteNetworkAnswered()
+    await flushPromises()
+    expect(pagesAsked()).toEqual([1, 1])
   })
 
   it.each([

@@ -25,7 +25,7 @@ afterEach(() => {
 
 describe('wallet screen', () => {
   async function openWallet(pages: ReturnType<typeof entries>[] = [entries(3)]) {
-    useSessionStore().userInfo = { fr_money: '15494.20', fx_money: '3500.60', fh_money: '1206.32' }
+    useSessionStore().userInfo = { user_phone: '13800000000', fr_money: '15494.20', fx_money: '3500.60', fh_money: '1206.32' }
     let page = 0
     serve({ '/api/users/MoneyLog': () => answer(200, '', { data: pages[page++] ?? [] }) })
     return showScreen(WalletScreen, 'pages/wallet/wallet')

@@ -10,7 +10,9 @@ import { exchangeSchema } from './schema/009-exchange'
 import { rollupsSchema } from './schema/010-rollups'
 import { noticeVersionsSchema } from './schema/011-notice-versions'
 import { teamDeliveriesSchema } from './schema/012-team-deliveries'
-import { requestMemorySchema } from './schema/013-request-memory'
+import { tradeFeedSchema } from './schema/013-trade-feed'
+import { signInByAddressSchema } from './schema/014-sign-in-by-address'
+import { requestMemorySchema } from './schema/015-request-memory'
 
 export interface Migration {
   version: number
@@ -31,7 +33,9 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 10, name: 'rollups', sql: rollupsSchema },
   { version: 11, name: 'notice versions', sql: noticeVersionsSchema },
   { version: 12, name: 'team deliveries', sql: teamDeliveriesSchema },
-  { version: 13, name: 'request memory', sql: requestMemorySchema },
+  { version: 13, name: 'trade feed', sql: tradeFeedSchema },
+  { version: 14, name: 'sign-in by address', sql: signInByAddressSchema },
+  { version: 15, name: 'request memory', sql: requestMemorySchema },
 ]
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {

@@ -131,9 +131,9 @@ type Role = 'applicant' | 'approver'
 /** The order when the agent plays the role in it and it is in the expected status. */
 function orderInStatus(db: Db, orderNo: string, agentId: number, role: Role, status: ExchangeStatus): ExchangeOrderRow | Refusal {
   const order = findExchangeOrder(db, orderNo)
-  if (!order) return new Refusal('订单不存在')
-  const owner = role === 'applicant' ? order.applicant_id : order.approver_id
-  if (owner !== agentId) return new Refusal(role === 'applicant' ? '只有申请人可以操作该订单' : '只有上级代理可以处理该订单')
+  const owner = role === 'applicant' ? order?.applicant_id : order?.approver_id
+  // An order the agent plays no such part in is answered as a missing one.
+  if (!order || owner !== agentId) return new Refusal('订单不存在')
   if (order.status !== status) return new Refusal(`订单${EXCHANGE_STATUS_TEXT[order.status]}，不能进行此操作`)
   return order
 }

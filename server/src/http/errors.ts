@@ -2,6 +2,7 @@ import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { INVALID_ENVELOPE_MSG } from '../envelope'
 import { CODE, Refusal } from './answer'
+import { SECURITY_HEADERS } from './securityHeaders'
 
 export const FAULT_MSG = '服务繁忙，请稍后再试'
 export const NOT_FOUND_MSG = '请求的接口不存在'
@@ -29,7 +30,8 @@ export function useErrorAnswers(app: FastifyInstance): void {
 
 const rawAnswer = (status: number, reason: string, body: { code: number; msg: string }): string => {
   const json = JSON.stringify(body)
-  return `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(json)}\r\nConnection: close\r\n\r\n${json}`
+  const security = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('')
+  return `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(json)}\r\n${security}Connection: close\r\n\r\n${json}`
 }
 
 /** What Node rejects below Fastify (a request that ran out of time, a broken head) gets a Chinese answer too. */

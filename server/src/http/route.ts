@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
+import { whenUnlocked } from '../db/busyRetry'
 import { Refusal, type Answer } from './answer'
 import type { RouteLimit } from './clientLimits'
 import { parseParams } from './params'
@@ -26,6 +27,7 @@ export interface RouteDefinition<S extends z.ZodType> {
   bodyLimit?: number
   /** Calls one client may make in a window (sign-in, SMS, registration, reset). */
   rateLimit?: RouteLimit
+  /** Run again from the start when another connection holds the write lock, so it writes in one transaction. */
   handle: (input: z.output<S>, request: FastifyRequest) => Answer | Promise<Answer>
 }
 
@@ -47,7 +49,9 @@ export function postRoute<S extends z.ZodType>(api: FastifyInstance, path: strin
     async (request) => {
       const ticket = request.onceTicket
       try {
-        const answer = await route.handle(parseParams(route.params, request.envelope?.payload), request)
+        const input = parseParams(route.params, request.envelope?.payload)
+        // A handler's writes are single transactions, rolled back whole when another writer holds the lock.
+        const answer = await whenUnlocked(() => route.handle(input, request))
         ticket?.keep(answer)
         return answer
       } catch (error) {

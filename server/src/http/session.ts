@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { resolveSession } from '../accounts/sessions'
 import type { ServiceContext } from '../context'
+import { whenUnlocked } from '../db/busyRetry'
 import { CODE, Refusal, SESSION_EXPIRED_MSG, SIGN_IN_FIRST_MSG } from './answer'
 
 /** required: refused without a live session; optional: resolved when a token comes along; none: not looked at. */
@@ -30,7 +31,7 @@ export function useSessions(api: FastifyInstance, { db, clock }: ServiceContext)
     const need = request.routeOptions.config.session ?? 'required'
     if (need === 'none') return
     const token = tokenOf(request)
-    request.agentId = token === '' ? null : resolveSession(db, token, clock())
+    request.agentId = token === '' ? null : await whenUnlocked(() => resolveSession(db, token, clock()))
     if (need === 'required' && request.agentId === null) throw expired(request)
   })
 }

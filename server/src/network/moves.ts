@@ -15,9 +15,12 @@ interface HeldTerminal {
 
 const VERB = { [OPERATION_KIND.transfer]: '划拨', [OPERATION_KIND.exchange]: '发货' } as const
 
-/** Why a terminal cannot leave the agent's stock, or null when it can. */
-function notInStock(terminal: Omit<HeldTerminal, 'id' | 'brand_id'>, agentId: number, verb: string): Refusal | null {
-  if (terminal.agent_id !== agentId) return new Refusal(`终端${terminal.sn}不在您的库存中`)
+/**
+ * Why a terminal cannot leave the agent's stock, or null when it can. Another agent's terminal is
+ * answered as a missing one (`missing`), so that ids and serials tell nothing about other stocks.
+ */
+function notInStock(terminal: Omit<HeldTerminal, 'id' | 'brand_id'>, agentId: number, verb: string, missing: string): Refusal | null {
+  if (terminal.agent_id !== agentId) return new Refusal(missing)
   if (terminal.status === 2 || terminal.status === 3) return new Refusal(`终端${terminal.sn}已绑定商户，不能${verb}`)
   if (terminal.status === 4) return new Refusal(`终端${terminal.sn}已停用，不能${verb}`)
   return null
@@ -49,7 +52,7 @@ function selectionProblem(db: Db, agentId: number, selection: TerminalSelection,
   }
   if (offender === undefined) return null
   if (offender.sn === null) return new Refusal('所选终端不存在')
-  return notInStock({ ...offender, sn: offender.sn }, agentId, verb)
+  return notInStock({ ...offender, sn: offender.sn }, agentId, verb, 'terminalIds' in selection ? '所选终端不存在' : `终端${offender.sn}不在您的库存中`)
 }
 
 export interface StockMove {
@@ -159,8 +162,8 @@ export function ownMerchant(db: Db, agentId: number, merchantId: number): OwnMer
        LEFT JOIN terminals t ON t.merchant_id = mc.id AND t.status IN (2, 3) WHERE mc.id = ?`,
     )
     .get(merchantId) as OwnMerchant | undefined
-  if (!merchant) return new Refusal('商户不存在')
-  if (merchant.agent_id !== agentId) return new Refusal('该商户不属于您')
+  // Another agent's merchant is answered as a missing one.
+  if (!merchant || merchant.agent_id !== agentId) return new Refusal('商户不存在')
   return merchant
 }
 
@@ -172,7 +175,7 @@ function stockTerminal(db: Db, agentId: number, sn: string, verb: string): HeldT
     )
     .get(normalizeSerial(sn)) as HeldTerminal | undefined
   if (!terminal) return new Refusal('终端不存在')
-  return notInStock(terminal, agentId, verb) ?? terminal
+  return notInStock(terminal, agentId, verb, '终端不存在') ?? terminal
 }
 
 export interface BindInput {

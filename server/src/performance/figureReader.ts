@@ -19,14 +19,14 @@ const READ_QUEUE = 512
  */
 export class FigureReader {
   private readonly pool: WorkerPool | null
-  private readonly inline: { db: Db; recent: RecentFigures }
+  private readonly inline: { db: Db }
 
   constructor(
     db: Db,
     threads = threadsFor(0.5, 8),
     private readonly shared = new RecentFigures(),
   ) {
-    this.inline = { db, recent: new RecentFigures() }
+    this.inline = { db }
     const setup: ReadSetup = { dbPath: db.name }
     // One thread is kept warm: the home tab's first figures would otherwise wait for a thread to start.
     this.pool = db.memory ? null : new WorkerPool({ module: READ_TASKS, threads, minThreads: 1, queue: READ_QUEUE, setup })
@@ -38,17 +38,23 @@ export class FigureReader {
   }
 
   /**
-   * A network-wide read answered as JSON text, shared by every caller for the recent interval: one
-   * computation however many agents ask at once, and one text, so the envelope seals it once too.
+   * A network-wide read, shared by every caller of every read thread for the recent interval and
+   * refreshed ahead of its expiry: one computation however many agents ask at once.
    */
+  recent<K extends ReadName>(name: K, input: ReadInput<K>): Promise<ReadAnswer<K>> {
+    return this.shared.getSettled(`${name} ${JSON.stringify(input)}`, () => this.run(name, input))
+  }
+
+  /** As `recent`, for a read answered as JSON text: one text, so the envelope seals it once too. */
   recentText<K extends TextRead>(name: K, input: ReadInput<K>): Promise<JsonText | null> {
-    return this.shared.getSettled(`${name} ${JSON.stringify(input)}`, async () => {
+    return this.shared.getSettled(`${name} text ${JSON.stringify(input)}`, async () => {
       const text = (await this.run(name, input)) as string | null
       return text === null ? null : new JsonText(text)
     })
   }
 
   close(): Promise<void> {
+    this.shared.close()
     return this.pool?.close() ?? Promise.resolve()
   }
 }

@@ -4,12 +4,10 @@ import { dividendPools, poolRecipients } from '../network/dividends'
 import { activationRanking, ownRank, teamNameOf, type RankingKind } from '../network/ranking'
 import { teamData, terminalData, transactionHeadline, transactionList } from './dataCenter'
 import { homeFigures } from './home'
-import type { RecentFigures } from './recentFigures'
 
-/** Where a read runs: a connection (read-only in a worker) and that thread's recent network figures. */
+/** Where a read runs: a connection, read-only in a worker. */
 export interface ReadContext {
   db: Db
-  recent: RecentFigures
 }
 
 const NOT_RANKED = '未上榜'
@@ -31,44 +29,41 @@ export const READS = {
 
   terminalData: ({ db }: ReadContext, input: { agentId: number; now: number }) => terminalData(db, input.agentId, input.now),
 
-  /** The month's activation ranking, and the agent's own place in it. */
-  activationCharts: ({ db, recent }: ReadContext, input: { agentId: number; month: string; kind: RankingKind }) => {
-    const list = recent.get(`ranking ${input.kind} ${input.month}`, () =>
-      activationRanking(db, input.month, input.kind).map((row) => ({
-        user_name: row.userName,
-        team_user_name: row.teamName,
-        month_total_active_count: row.count,
-      })),
-    )
+  /** The month's activation ranking of the whole network, the same for every agent (kept by `FigureReader.recent`). */
+  rankingList: ({ db }: ReadContext, input: { month: string; kind: RankingKind }) =>
+    activationRanking(db, input.month, input.kind).map((row) => ({
+      user_name: row.userName,
+      team_user_name: row.teamName,
+      month_total_active_count: row.count,
+    })),
+
+  /** The agent's own place in the month's activation ranking. */
+  ownRanking: ({ db }: ReadContext, input: { agentId: number; month: string }) => {
     const own = ownRank(db, input.agentId, input.month)
     const name = db.prepare('SELECT user_name FROM agents WHERE id = ?').pluck().get(input.agentId) as string
     return {
-      list,
-      my: {
-        pai: own.position ?? NOT_RANKED,
-        user_name: name,
-        team_user_name: teamNameOf(db, input.agentId),
-        month_total_active_count: own.count,
-      },
+      pai: own.position ?? NOT_RANKED,
+      user_name: name,
+      team_user_name: teamNameOf(db, input.agentId),
+      month_total_active_count: own.count,
     }
   },
 
-  /** The dividend pools of a month with their total. */
-  preDividend: ({ db, recent }: ReadContext, input: { month: string }) =>
-    recent.get(`pools ${input.month}`, () => {
-      const pools = dividendPools(db, input.month)
-      return {
-        data: pools.map((pool) => ({
-          l_type: pool.id,
-          name: pool.name,
-          role: pool.conditions,
-          money: formatCents(pool.moneyCents),
-          user_count: pool.qualifiedIds.length,
-          last_month_month: formatCents(pool.lastMonthCents),
-        })),
-        total: formatCents(pools.reduce((sum, pool) => sum + pool.moneyCents, 0)),
-      }
-    }),
+  /** The dividend pools of a month with their total (kept by `FigureReader.recent`). */
+  preDividend: ({ db }: ReadContext, input: { month: string }) => {
+    const pools = dividendPools(db, input.month)
+    return {
+      data: pools.map((pool) => ({
+        l_type: pool.id,
+        name: pool.name,
+        role: pool.conditions,
+        money: formatCents(pool.moneyCents),
+        user_count: pool.qualifiedIds.length,
+        last_month_month: formatCents(pool.lastMonthCents),
+      })),
+      total: formatCents(pools.reduce((sum, pool) => sum + pool.moneyCents, 0)),
+    }
+  },
 
   /**
    * Who shared a pool in a month, as the JSON text of the list: every qualified agent, tens of

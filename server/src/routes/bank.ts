@@ -72,7 +72,7 @@ export async function bankRoutes(api: FastifyInstance, ctx: ServiceContext): Pro
         if (form.bank_user !== holder) return new Refusal('持卡人姓名须与实名认证姓名一致')
         const current = findBankCard(db, agent.id)
         if (form.id !== '' && form.id !== String(current?.id ?? '')) return new Refusal('银行卡不存在', CODE.notFound)
-        const codeId = checkCode(db, agent.phone, SMS_FLAG.bankCard, form.code, now, ctx.sms)
+        const codeId = checkCode(db, agent.phone, SMS_FLAG.bankCard, form.code, now, ctx.sms, request.ip)
         if (codeId instanceof Refusal) return codeId
         saveBankCard(
           db,

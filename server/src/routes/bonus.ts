@@ -13,7 +13,7 @@ export async function bonusRoutes(api: FastifyInstance, { reads, clock }: Servic
   postRoute(api, '/api/index/getPreDividene', {
     session: 'required',
     params: z.object({}),
-    handle: async () => ok('获取成功', await reads.run('preDividend', { month: monthOf(clock()) })),
+    handle: async () => ok('获取成功', await reads.recent('preDividend', { month: monthOf(clock()) })),
   })
 
   postRoute(api, '/api/index/getLastMonthABonusList', {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { findAgentById, findAgentByPhone } from '../accounts/agents'
+import { isKnownAddress } from '../accounts/lockout'
 import { OWN_NUMBER_FLAGS, SMS_FLAG, issueCode } from '../accounts/sms'
 import { agreementHtml, resourcesOf } from '../content/queries'
 import type { ServiceContext } from '../context'
@@ -33,7 +34,8 @@ export async function commonRoutes(api: FastifyInstance, ctx: ServiceContext): P
       const outbox = ctx.outbox
       if (!outbox) throw new Refusal('短信服务未配置', CODE.unavailable)
       const now = clock()
-      const code = runMove(db, () => issueCode(db, phone, flag, now, ctx.sms))
+      const address = request.ip
+      const code = runMove(db, () => issueCode(db, phone, flag, now, ctx.sms, { address, known: isKnownAddress(db, { phone, address }, now) }))
       if (deliver) outbox.deliver({ phone, flag, code, sentAt: now })
       return ok('验证码已发送')
     },

@@ -10,9 +10,9 @@ import {
   setPasswordHash,
 } from '../accounts/agents'
 import { checkNewPassword, checkNewPaypass } from '../accounts/credentials'
-import { clearFailures, lockRefusal, recordFailure } from '../accounts/lockout'
+import { lockRefusal, recordFailure, recordSuccess, type SignInTry } from '../accounts/lockout'
 import { createSession, revokeSessions } from '../accounts/sessions'
-import { SMS_FLAG, checkCode, consumeCode } from '../accounts/sms'
+import { SMS_FLAG, checkCode, consumeCode, hasLiveCode } from '../accounts/sms'
 import type { ServiceContext } from '../context'
 import { limitOf } from '../http/clientLimits'
 import { runMove } from '../db/move'
@@ -25,8 +25,8 @@ import { hashSecret, verifyDecoy, verifySecret } from '../security/passwords'
 const WRONG_CREDENTIALS = '手机号或密码错误'
 const loginPhone = () => mobile('手机号', '请输入正确的手机号码')
 
-function refuseWhenLocked(ctx: ServiceContext, phone: string, now: number): void {
-  const locked = lockRefusal(ctx.db, phone, now)
+function refuseWhenLocked(ctx: ServiceContext, attempt: SignInTry, now: number, options?: { trusted: boolean }): void {
+  const locked = lockRefusal(ctx.db, attempt, now, options)
   if (locked) throw locked
 }
 
@@ -39,20 +39,22 @@ export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
     session: 'none',
     rateLimit: signInLimit,
     params: z.object({ phone: loginPhone(), code: trimmedText('验证码'), passwd: optionalText('密码') }),
-    handle: ({ phone, code }) => {
+    handle: ({ phone, code }, request) => {
       const now = clock()
-      refuseWhenLocked(ctx, phone, now)
+      const attempt = { phone, address: request.ip }
+      // The address that asked for the code is not held back by the number's delay: the owner's phone got it.
+      refuseWhenLocked(ctx, attempt, now, { trusted: hasLiveCode(db, phone, SMS_FLAG.login, attempt.address, now) })
       if (code === '') throw new Refusal('请输入验证码')
       const token = runMove(db, () => {
         // An unknown number has no code (none is delivered to it), so it fails as a wrong code does.
-        const codeId = checkCode(db, phone, SMS_FLAG.login, code, now, ctx.sms)
+        const codeId = checkCode(db, phone, SMS_FLAG.login, code, now, ctx.sms, attempt.address)
         const agent = findAgentByPhone(db, phone)
         if (codeId instanceof Refusal || !agent) {
-          const failure = recordFailure(db, phone, now, '验证码错误')
+          const failure = recordFailure(db, attempt, now, '验证码错误')
           return failure.code === CODE.tooMany || !(codeId instanceof Refusal) ? failure : codeId
         }
         consumeCode(db, codeId, now)
-        clearFailures(db, phone)
+        recordSuccess(db, attempt, now)
         return createSession(db, agent.id, now)
       })
       return ok('登录成功', { token })
@@ -63,18 +65,19 @@ export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
     session: 'none',
     rateLimit: signInLimit,
     params: z.object({ phone: loginPhone(), passwd: text('密码'), code: optionalText('验证码') }),
-    handle: async ({ phone, passwd }) => {
-      refuseWhenLocked(ctx, phone, clock())
+    handle: async ({ phone, passwd }, request) => {
+      const attempt = { phone, address: request.ip }
+      refuseWhenLocked(ctx, attempt, clock())
       if (passwd === '') throw new Refusal('请输入登录密码')
       const agent = findAgentByPhone(db, phone)
       const matches = agent ? await verifySecret(passwd, agent.password_hash) : await verifyDecoy(passwd)
       const now = clock()
       const token = runMove(db, () => {
-        // Checked again: parallel wrong tries may have locked the number while the hash was computed.
-        const locked = lockRefusal(db, phone, now)
+        // Checked again: parallel wrong tries may have locked the pair while the hash was computed.
+        const locked = lockRefusal(db, attempt, now)
         if (locked) return locked
-        if (!agent || !matches) return recordFailure(db, phone, now, WRONG_CREDENTIALS)
-        clearFailures(db, phone)
+        if (!agent || !matches) return recordFailure(db, attempt, now, WRONG_CREDENTIALS)
+        recordSuccess(db, attempt, now)
         return createSession(db, agent.id, now)
       })
       return ok('登录成功', { token })
@@ -91,7 +94,7 @@ export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
       passmd: text('支付密码'),
       invite_code: optionalText('邀请码'),
     }),
-    handle: async ({ phone, code, passwd, passmd, invite_code }) => {
+    handle: async ({ phone, code, passwd, passmd, invite_code }, request) => {
       if (code === '') throw new Refusal('请输入手机验证码')
       if (passwd === '') throw new Refusal('请输入登录密码')
       checkNewPassword(passwd)
@@ -112,7 +115,7 @@ export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
         if (findAgentByPhone(db, phone)) return new Refusal('该手机号已注册')
         const upstream = findUpstream()
         if (upstream instanceof Refusal) return upstream
-        const codeId = checkCode(db, phone, SMS_FLAG.register, code, now, ctx.sms)
+        const codeId = checkCode(db, phone, SMS_FLAG.register, code, now, ctx.sms, request.ip)
         if (codeId instanceof Refusal) return codeId
         insertAgent(db, {
           parentId: upstream.id,
@@ -139,7 +142,7 @@ export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
       passwd: text('新密码'),
       newpasswd: text('确认密码'),
     }),
-    handle: async ({ phone, code, passwd, newpasswd }) => {
+    handle: async ({ phone, code, passwd, newpasswd }, request) => {
       if (code === '') throw new Refusal('验证码不能为空')
       if (passwd === '' || newpasswd === '') throw new Refusal('密码不能为空')
       if (passwd !== newpasswd) throw new Refusal('两次输入的密码不一致')
@@ -148,13 +151,13 @@ export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
       const now = clock()
       runMove(db, () => {
         // An unknown number has no code, so it is refused as a wrong code is.
-        const codeId = checkCode(db, phone, SMS_FLAG.reset, code, now, ctx.sms)
+        const codeId = checkCode(db, phone, SMS_FLAG.reset, code, now, ctx.sms, request.ip)
         if (codeId instanceof Refusal) return codeId
         const agent = findAgentByPhone(db, phone)
         if (!agent) return new Refusal('验证码错误')
         setPasswordHash(db, agent.id, passwordHash)
         revokeSessions(db, agent.id)
-        clearFailures(db, phone)
+        recordSuccess(db, { phone, address: request.ip }, now)
         consumeCode(db, codeId, now)
       })
       return { code: CODE.passwordReset, msg: '密码重置成功，请重新登录' }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { findAgentById } from '../accounts/agents'
 import type { ServiceContext } from '../context'
+import { whenUnlocked } from '../db/busyRetry'
 import { runMove } from '../db/move'
 import { CODE, Refusal, SESSION_EXPIRED_MSG, ok } from '../http/answer'
 import { optionalText, text, trimmedText, wholeNumber } from '../http/params'
@@ -163,7 +164,7 @@ export async function alipaySandboxRoutes(app: FastifyInstance, { db, clock }: S
     if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? '支付订单信息无效')
     const tradeNo = readAlipayOrder(db, parsed.data.order_info)
     const now = clock()
-    runMove(db, () => settleAlipayOrder(db, tradeNo, now))
+    await whenUnlocked(() => runMove(db, () => settleAlipayOrder(db, tradeNo, now)))
     return ok('支付成功', { trade_no: tradeNo, resultStatus: '9000' })
   })
 }

@@ -16,10 +16,13 @@ export async function rankingRoutes(api: FastifyInstance, { reads, clock }: Serv
       // Sent as 1 by the app; the ranking is at most a few seconds old anyway.
       refresh: optionalText('刷新'),
     }),
-    handle: async ({ type }, request) =>
-      ok(
-        '获取成功',
-        await reads.run('activationCharts', { agentId: signedIn(request), month: monthOf(clock()), kind: type === '1' ? 'team' : 'agent' }),
-      ),
+    handle: async ({ type }, request) => {
+      const month = monthOf(clock())
+      const [list, my] = await Promise.all([
+        reads.recent('rankingList', { month, kind: type === '1' ? 'team' : 'agent' }),
+        reads.run('ownRanking', { agentId: signedIn(request), month }),
+      ])
+      return ok('获取成功', { list, my })
+    },
   })
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { resolveSession } from '../accounts/sessions'
 import type { ServiceContext } from '../context'
+import { whenUnlocked } from '../db/busyRetry'
 import { runMove } from '../db/move'
 import { CODE, Refusal, SESSION_EXPIRED_MSG, SIGN_IN_FIRST_MSG, ok } from '../http/answer'
 import { BODY_LIMIT, postRoute } from '../http/route'
@@ -38,6 +39,21 @@ export async function uploadRoutes(api: FastifyInstance, { db, clock }: ServiceC
 const MULTIPART_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 6 }
 // Room for the form's boundaries and small fields around the picture.
 const MULTIPART_OVERHEAD_BYTES = 64 * 1024
+
+/** The most of a refused upload read and dropped; a longer one is cut off instead. */
+const DISCARD_LIMIT_BYTES = 4 * BODY_LIMIT.upload
+
+/** Reads the rest of the request and drops it, up to the limit; past it, the connection goes. */
+function discardRest(request: FastifyRequest): void {
+  const raw = request.raw
+  let seen = 0
+  raw.unpipe()
+  raw.on('data', (chunk: Buffer) => {
+    seen += chunk.length
+    if (seen > DISCARD_LIMIT_BYTES) raw.socket.destroy()
+  })
+  raw.resume()
+}
 
 const tokenRefusal = (token: string) => new Refusal(token === '' ? SIGN_IN_FIRST_MSG : SESSION_EXPIRED_MSG, CODE.sessionExpired)
 
@@ -82,10 +98,11 @@ async function readUpload(request: FastifyRequest, session: (token: string) => n
 export async function uploadFileRoutes(app: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
   await app.register(multipart, { limits: MULTIPART_LIMITS })
 
-  app.post('/api/common/uploadFile', async (request, reply) => {
-    // What is refused early is not read: the connection goes instead of the unread picture.
+  app.post('/api/common/uploadFile', async (request) => {
+    // What is refused early is answered at once and the rest of the form read and dropped: a socket
+    // closed while the phone still sends shows it a network error instead of the answer.
     const refuseEarly = (refusal: Refusal) => {
-      reply.header('connection', 'close')
+      discardRest(request)
       return refusal
     }
     if (Number(request.headers['content-length']) > MAX_PICTURE_BYTES + MULTIPART_OVERHEAD_BYTES) {
@@ -95,10 +112,10 @@ export async function uploadFileRoutes(app: FastifyInstance, { db, clock }: Serv
     try {
       upload = await readUpload(request, (token) => resolveSession(db, token, clock()))
     } catch (error) {
-      throw error instanceof Refusal && error.code === CODE.sessionExpired ? refuseEarly(error) : error
+      throw error instanceof Refusal && (error.code === CODE.sessionExpired || error.code === CODE.tooLarge) ? refuseEarly(error) : error
     }
     const { agentId, bytes } = upload
-    const stored = runMove(db, () => storePicture(db, agentId, bytes, clock()))
+    const stored = await whenUnlocked(() => runMove(db, () => storePicture(db, agentId, bytes, clock())))
     return ok('上传成功', { url: stored.url, id: stored.id })
   })
 

@@ -50,7 +50,7 @@ export async function usersRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
       const passwordHash = await hashSecret(passwd)
       const now = clock()
       runMove(db, () => {
-        const codeId = checkCode(db, agent.phone, SMS_FLAG.loginPassword, code, now, ctx.sms)
+        const codeId = checkCode(db, agent.phone, SMS_FLAG.loginPassword, code, now, ctx.sms, request.ip)
         if (codeId instanceof Refusal) return codeId
         setPasswordHash(db, agent.id, passwordHash)
         // Every device signs in again with the new password, this one included.
@@ -79,7 +79,7 @@ export async function usersRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
       const paypassHash = await hashSecret(passmd)
       const now = clock()
       runMove(db, () => {
-        const codeId = checkCode(db, agent.phone, SMS_FLAG.payPassword, code, now, ctx.sms)
+        const codeId = checkCode(db, agent.phone, SMS_FLAG.payPassword, code, now, ctx.sms, request.ip)
         if (codeId instanceof Refusal) return codeId
         setPaypassHash(db, agent.id, paypassHash)
         consumeCode(db, codeId, now)

@@ -1,15 +1,27 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import type { ScryptInput } from '../workers/hashTasks'
+import { WorkerPool, threadsFor } from '../workers/pool'
 
 // N = 2^14, r = 8, p = 1: the interactive-login cost recommended for scrypt; ~16 MiB per hash.
 const COST = { N: 16384, r: 8, p: 1 } as const
 const KEY_BYTES = 32
 
-function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret.normalize('NFC'), salt, KEY_BYTES, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    )
-  })
+let pool: WorkerPool | undefined
+
+/**
+ * Threads of their own for scrypt, started with the first hash: on libuv's four shared threads a storm
+ * of sign-ins would hold every file read (assets, pictures) behind it. Idle threads do not keep the
+ * process alive.
+ */
+function hashPool(): WorkerPool {
+  const threads = threadsFor(0.25, 4)
+  pool ??= new WorkerPool({ module: new URL('../workers/hashTasks.ts', import.meta.url), threads, queue: 256 })
+  return pool
+}
+
+async function derive(secret: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
+  const key = await hashPool().run<Uint8Array>('scrypt', { secret: secret.normalize('NFC'), salt, keyBytes: KEY_BYTES, ...cost } satisfies ScryptInput)
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength)
 }
 
 /** "scrypt$N$r$p$salt$hash" (Base64 parts), so the cost can change without breaking stored hashes. */

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { chmodSync, mkdirSync, mkdtempSync, unlinkSync, writeFileSync } from 'node:fs'
+import { chmodSync, closeSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readdirSync, unlinkSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { isBase64 } from '@kestova/envelope'
@@ -63,6 +63,45 @@ export const isStoredFileName = (name: string): boolean => FILE_NAME.test(name)
 
 export const pictureUrl = (fileName: string): string => PICTURE_PATH + fileName
 
+/** The disk flush of a file or folder; one object, so that a test can watch it being called. */
+export const disk = { flush: (fd: number): void => fsyncSync(fd) }
+
+/**
+ * Writes a new file and flushes it and its folder: an acknowledged picture survives a power cut as
+ * its row does (the row's commit is flushed before the answer leaves).
+ */
+function writeDurably(path: string, bytes: Buffer): void {
+  const fd = openSync(path, 'wx', PRIVATE_FILE_MODE)
+  try {
+    for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at, bytes.length - at)
+    disk.flush(fd)
+  } finally {
+    closeSync(fd)
+  }
+  const folder = openSync(dirname(path), 'r')
+  try {
+    disk.flush(folder)
+  } finally {
+    closeSync(folder)
+  }
+}
+
+/**
+ * Removes picture files without a row: left by a crash between the file and the commit of its row
+ * (or a row that failed). Run at start, before any upload is taken.
+ */
+export function sweepOrphanedPictures(db: Db): number {
+  const folder = uploadFolder(db)
+  const known = db.prepare('SELECT 1 FROM uploads WHERE file_name = ?').pluck()
+  let swept = 0
+  for (const name of readdirSync(folder)) {
+    if (!isStoredFileName(name) || known.get(name) !== undefined) continue
+    unlinkSync(join(folder, name))
+    swept++
+  }
+  return swept
+}
+
 export interface StoredPicture {
   id: number
   url: string
@@ -73,7 +112,7 @@ export function storePicture(db: Db, agentId: number, bytes: Buffer, now: number
   const kind = checkPicture(bytes)
   const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`
   const path = join(uploadFolder(db), fileName)
-  writeFileSync(path, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE })
+  writeDurably(path, bytes)
   try {
     const id = Number(
       db

@@ -2,14 +2,13 @@
 // it read beside the writer) and runs the figure reads on it.
 import { openReadOnly } from '../db/open'
 import { runRead, type ReadName } from '../performance/reads'
-import { RecentFigures } from '../performance/recentFigures'
 import { taskSetup } from './setup'
 
 export interface ReadSetup {
   dbPath: string
 }
 
-const ctx = { db: openReadOnly(taskSetup<ReadSetup>().dbPath), recent: new RecentFigures() }
+const ctx = { db: openReadOnly(taskSetup<ReadSetup>().dbPath) }
 
 export function read({ name, input }: { name: ReadName; input: never }): unknown {
   return runRead(ctx, name, input)

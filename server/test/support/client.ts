@@ -22,6 +22,8 @@ export class EnvelopeClient {
     private readonly requestKey: RsaEncryptor,
     private readonly answerKey: RsaDecryptor,
     private readonly clock: () => number,
+    /** The client address the service sees; the inject default (127.0.0.1) when unset. */
+    private readonly address?: string,
   ) {}
 
   /** `clock` stamps `time` as the app would: the service's clock, in Unix seconds. */
@@ -37,6 +39,11 @@ export class EnvelopeClient {
       RsaDecryptor.create(settings.KESTOVA_RSA_PRIVATE_KEY),
     ])
     return new EnvelopeClient(app, kind, aes, requestKey, answerKey, clock)
+  }
+
+  /** The same client calling from another address. */
+  at(address: string): EnvelopeClient {
+    return new EnvelopeClient(this.app, this.kind, this.aes, this.requestKey, this.answerKey, this.clock, address)
   }
 
   get type(): number {
@@ -71,6 +78,7 @@ export class EnvelopeClient {
       url: path,
       headers: { 'content-type': FORM_TYPE, token },
       payload: new URLSearchParams(form).toString(),
+      ...(this.address ? { remoteAddress: this.address } : {}),
     })
     const body = response.json() as Omit<Reply, 'status'>
     const opened =

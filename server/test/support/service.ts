@@ -43,7 +43,7 @@ export async function startService(overrides: Partial<AppOptions> = {}): Promise
     demoPaypass: DEMO_PAYPASS,
     clock: () => now.value,
     // Suites sign in many times from one address; the limits have tests of their own.
-    clientLimits: { signInPerMinute: 10_000, smsPerHour: 10_000, registerPerHour: 10_000, resetPerHour: 10_000 },
+    clientLimits: { signInPerMinute: 10_000, smsPerHour: 10_000, registerPerHour: 10_000, resetPerHour: 10_000, publicPerMinute: 10_000 },
     // Two warm threads per test service keep a suite of many services light.
     envelopePool: { threads: 2 },
     ...overrides,

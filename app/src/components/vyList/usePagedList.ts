@@ -1,6 +1,9 @@
-import { onBeforeUnmount, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { inject, onBeforeUnmount, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { TransportError, isOk, type Answer } from '@/common/answer'
+import { onNetworkBack } from '@/common/network'
 import type { RequestParams } from '@/common/request'
+import { keptAnswers } from '@/common/responseCache'
+import { KEPT_TIMES } from '@/common/useRecord'
 import { msg } from '@/common/util'
 import { usePage } from '@/nav/usePage'
 import type { ListScreenOptions } from './listOptions'
@@ -20,8 +23,8 @@ export interface PagedListSource<Row> {
    * `msg` shown and a go-back after 1000 ms ('back').
    */
   otherCode?: 'keep' | 'msg' | 'back'
-  /** On a rejected call: end the load as failed, with a retry footer (default true). */
-  failOnReject?: boolean
+  /** Keep the last good first page sealed on the phone, shown (with its time) while the network fails. */
+  keep?: boolean
   /** Mark page-1 rows `loaded` when the screen already was, so their pictures show at once. */
   markLoaded?: boolean
   /** Hide the engine's empty state before each load. */
@@ -60,6 +63,17 @@ export function usePagedList<Row extends object = Record<string, any>>(
   const engine = shallowRef<PagedListEngine | null>(null)
   let resetPending = false
   let firstLoadDone = false
+  const keptTimes = inject(KEPT_TIMES, null)
+  const keptId = Symbol('kept-list')
+  let stopWaiting: (() => void) | null = null
+  // A failed load tries again by itself once the network answers.
+  function waitForNetwork(): void {
+    stopWaiting ??= onNetworkBack(() => {
+      stopWaiting?.()
+      stopWaiting = null
+      engine.value?.reset(false)
+    })
+  }
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   function later(fn: () => void, ms: number): void {
@@ -70,7 +84,11 @@ export function usePagedList<Row extends object = Record<string, any>>(
     timers.add(timer)
   }
   // A pending go-back must not close whatever screen is on top after this one left.
-  onBeforeUnmount(() => timers.forEach(clearTimeout))
+  onBeforeUnmount(() => {
+    timers.forEach(clearTimeout)
+    stopWaiting?.()
+    keptTimes?.set(keptId, null)
+  })
 
   function refreshList(showIndicator?: boolean): void {
     if (showIndicator !== false) isLoading.value = true
@@ -118,25 +136,47 @@ export function usePagedList<Row extends object = Record<string, any>>(
     if (source.hideEmptyOnLoad) current.hideEmpty()
     const { generation } = current
     const screenWasLoaded = loaded.value
+    const path = typeof source.path === 'function' ? source.path() : source.path
+    const params = requestParams(page)
+    const keptName = `${path}?${JSON.stringify(params)}`
     let answer: Answer<any>
     try {
-      answer = await request(typeof source.path === 'function' ? source.path() : source.path, requestParams(page), source.method ?? 'POST')
+      answer = await request(path, params, source.method ?? 'POST')
     } catch (error) {
       if (current.generation !== generation) return
       firstLoadDone = true
       isLoading.value = false
-      if (source.failOnReject !== false) current.failLoad()
-      else if (error instanceof TransportError) msg(error.message)
+      if (!(error instanceof TransportError)) return current.failLoad()
+      waitForNetwork()
+      if (page.num === 1 && list.value.length === 0 && (await showKept(current, generation, keptName, page))) return
+      current.failLoad()
       return
     }
     // A reset came while this page was on its way: its rows belong to a list no longer shown.
     if (current.generation !== generation) return
     firstLoadDone = true
     if (!isOk(answer)) return endOtherCode(current, answer)
+    if (page.num === 1) {
+      keptTimes?.set(keptId, null)
+      if (source.keep) void keptAnswers.keep(keptName, answer.data).catch(() => undefined)
+    }
     const rows = pickRows<Row>(answer.data, source.rowsAt)
     placeRows(rows, page, screenWasLoaded)
     source.onPage?.(rows, page, answer.data)
     current.endLoad(rows.length, screen.singlePage || screen.unpaged ? false : undefined)
+  }
+
+  /** The kept first page in place of one the network failed; the list ends there until the network is back. */
+  async function showKept(current: PagedListEngine, generation: number, name: string, page: PageRecord): Promise<boolean> {
+    if (!source.keep) return false
+    const kept = await keptAnswers.read<any>(name).catch(() => null)
+    if (!kept || current.generation !== generation) return false
+    const rows = pickRows<Row>(kept.data, source.rowsAt)
+    placeRows(rows, page, true)
+    source.onPage?.(rows, page, kept.data)
+    keptTimes?.set(keptId, kept.at)
+    current.endLoad(rows.length, false)
+    return true
   }
 
   if (source.refreshOnShow === 'always') onShow(() => refreshList(false))

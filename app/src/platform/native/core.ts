@@ -18,6 +18,7 @@ import type {
   UpdatePlugin,
 } from '../definitions'
 import { readWindowInfo } from '../web/core'
+import { SEALED_PREFIX } from './sealedStore'
 
 /** Keys kept in the Keychain / Keystore instead of plain preferences. */
 const SECURE_KEYS = new Set(['token'])
@@ -32,7 +33,7 @@ export class NativeStorage implements StoragePlugin {
     const all: Record<string, string> = {}
     const { keys } = await Preferences.keys()
     for (const key of keys) {
-      if (key === INSTALL_MARKER) continue
+      if (key === INSTALL_MARKER || key.startsWith(SEALED_PREFIX)) continue
       const { value } = await Preferences.get({ key })
       if (value !== null) all[key] = value
     }

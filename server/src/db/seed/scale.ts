@@ -5,6 +5,7 @@ import { prepareDatabase } from '../prepare'
 import { ROLLUP_TABLES, rollupBackfill } from '../schema/010-rollups'
 import { chineseName } from './people'
 import { createRandom, type Random } from './prng'
+import { ScaleRecords } from './scaleRecords'
 import { shopName } from './shops'
 
 export interface ScaleSize {
@@ -206,10 +207,23 @@ class ScaleGrower {
   }
 
   grow(size: ScaleSize): void {
+    const firstGrownId = (this.db.prepare('SELECT MAX(id) FROM agents').pluck().get() as number) + 1
     bulkLoad(this.db, (name, run) => this.step(name, run), () => {
       this.step(`${size.agents} agents`, () => this.db.transaction(() => this.agents(size.agents))())
       this.terminalsAndTrades(size.terminals, size.trades)
     })
+    const records = new ScaleRecords(this.db, this.random, this.options.now, firstGrownId)
+    for (const [name, grow] of [
+      ['wallet logs', () => records.walletLogs()],
+      ['compliance rewards', () => records.complianceRewards()],
+      ['exchange orders', () => records.exchangeOrders()],
+      ['shop orders', () => records.shopOrders()],
+    ] as const) {
+      this.step(name, () => {
+        const written = this.db.transaction(grow)()
+        this.options.log?.(`${written} ${name}`)
+      })
+    }
   }
 }
 

@@ -1,0 +1,1 @@
+export { default as VyRecord } from './vyRecord.vue'

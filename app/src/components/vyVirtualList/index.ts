@@ -1,0 +1,4 @@
+import VyVirtualList from './vyVirtualList.vue'
+
+export { VyVirtualList }
+export { OVERSCAN_ROWS, rowPixels, visibleRange } from './visibleRange'
