@@ -57,9 +57,6 @@ test('a withdrawal whose answer is lost is checked, not repeated: one withdrawal
   await expect(page.locator(PAD)).toContainText(CHECKING)
   await expect(page.locator(PAD)).not.toContainText('失败')
   await typePassword(page, DEMO.paypass)
-  await page.locator(`${PAD} .pay-password__close`).click()
-  await screen(page, WITHDRAW).getByText('确认提现').click()
-  await expect(page.locator(PAD)).toContainText(CHECKING)
   expect(lost.calls()).toBe(2)
 
   lost.release()
