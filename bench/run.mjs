@@ -50,6 +50,9 @@ async function main() {
     return page.evaluate(([p, run]) => window.runScanBench(p, run.frames, run.scanMs), [pictures, SCAN_RUN])
   })
   console.log(formatScanReport(scanning))
+  console.log('\nTiming the once-guard of money-moving calls…')
+  const { benchRequestMemory, formatRequestMemoryReport } = await tsImport('./requestMemory.ts', import.meta.url)
+  console.log(formatRequestMemoryReport(await benchRequestMemory()))
 }
 
 const SCAN_PAGE = fileURLToPath(new URL('./scan/', import.meta.url))

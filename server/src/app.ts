@@ -17,7 +17,7 @@ import { DEFAULT_CLIENT_LIMITS, useClientLimits, type ClientLimits } from './htt
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, KEEP_ALIVE_MS, capConnections, proxyAddresses } from './http/connectionCap'
 import { useDurableAnswers } from './http/durableAnswers'
 import { answerClientErrors, useErrorAnswers } from './http/errors'
-import { useOnceGuard } from './http/onceGuard'
+import { requestMemoryKey, useOnceGuard } from './http/onceGuard'
 import { BODY_LIMIT } from './http/route'
 import { useSecurityHeaders } from './http/securityHeaders'
 import { useSessions } from './http/session'
@@ -156,7 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(async (api) => {
       useSessions(api, ctx)
       useEnvelope(api, envelopeCodec, clock)
-      useOnceGuard(api, clock)
+      useOnceGuard(api, db, clock, requestMemoryKey(options.settings))
       await api.register(commonRoutes, ctx)
       await api.register(loginRoutes, ctx)
       await api.register(usersRoutes, ctx)

@@ -53,7 +53,11 @@ async function placed(num = 1): Promise<string> {
   return (answer.data as { order_no: string }).order_no
 }
 
-const act = (phone: string, path: string, params: Record<string, unknown>) => client.call(path, params, tokens[phone])
+// Each call a second later: a repeat within one second would be a copy of the same request.
+const act = (phone: string, path: string, params: Record<string, unknown>) => {
+  service.advance(1)
+  return client.call(path, params, tokens[phone])
+}
 const approve = (phone: string, orderNo: string) => act(phone, '/api/orders/dealPointOrder', { order_no: orderNo, type2: 1 })
 const refuse = (phone: string, orderNo: string) => act(phone, '/api/orders/dealPointOrder', { order_no: orderNo, type2: 2, remark: '库存不足' })
 const ship = (phone: string, orderNo: string, params: Record<string, unknown>) =>

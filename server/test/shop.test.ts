@@ -26,7 +26,11 @@ afterAll(async () => {
   await service.close()
 })
 
-const call = (path: string, params: Record<string, unknown> = {}, as = token) => client.call(path, params, as)
+// Each call a second later: a repeat within one second would be a copy of the same request.
+const call = (path: string, params: Record<string, unknown> = {}, as = token) => {
+  service.advance(1)
+  return client.call(path, params, as)
+}
 const productNamed = (name: string) =>
   db.prepare('SELECT id, price_cents, stock FROM products WHERE name = ?').get(name) as { id: number; price_cents: number; stock: number }
 const PAPER = '热敏打印纸 57×50（50卷）'

@@ -6,6 +6,7 @@ import UpdatePayPsd from '@/pages/set/updatePayPsd.vue'
 import UpdatePsd from '@/pages/set/updatePsd.vue'
 import { useSessionStore } from '@/store'
 import { answer, fill, isBusy, openScreen, tapSubmit } from './screen'
+import { REQUEST_ID } from '../helpers/requestId'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -50,7 +51,7 @@ describe('password change screens', () => {
     const { wrapper } = openScreen(UpdatePsd, 'pages/set/updatePsd')
     await fill(wrapper, { code: '1234', password: 'pw-2', confirmation: 'pw-2' })
     await tapSubmit(wrapper)
-    expect(vi.mocked(request).mock.calls[0].slice(0, 2)).toEqual(['/api/users/CheckPasswd', { code: '1234', passwd: 'pw-2', newpasswd: 'pw-2', type: 1 }])
+    expect(vi.mocked(request).mock.calls[0].slice(0, 2)).toEqual(['/api/users/CheckPasswd', { code: '1234', passwd: 'pw-2', newpasswd: 'pw-2', type: 1, request_id: REQUEST_ID }])
     expect(msg).toHaveBeenCalledWith('修改成功')
     expect(isBusy(wrapper)).toBe(false)
     vi.advanceTimersByTime(799)
@@ -64,7 +65,7 @@ describe('password change screens', () => {
     const { wrapper } = openScreen(UpdatePayPsd, 'pages/set/updatePayPsd')
     await fill(wrapper, { code: '1234', password: '135790', confirmation: '135790' })
     await tapSubmit(wrapper)
-    expect(vi.mocked(request).mock.calls[0].slice(0, 2)).toEqual(['/api/users/CheckPassmd', { type: 1, code: '1234', passmd: '135790', newpassmd: '135790' }])
+    expect(vi.mocked(request).mock.calls[0].slice(0, 2)).toEqual(['/api/users/CheckPassmd', { type: 1, code: '1234', passmd: '135790', newpassmd: '135790', request_id: REQUEST_ID }])
     vi.advanceTimersByTime(799)
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

@@ -31,6 +31,20 @@ describe('vyButton', () => {
     expect(wrapper.classes()).not.toContain('vy-button--busy')
   })
 
+  test('should stay busy with the move\'s text whatever stop() says, until the text is gone', async () => {
+    const wrapper = mount(VyButton, { props: { text: '一键划拨', busyText: '提交中…' } })
+    await wrapper.trigger('click')
+    wrapper.vm.stop()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.emitted('onConfirm')).toBeUndefined()
+    expect(wrapper.classes()).toContain('vy-button--busy')
+    expect(wrapper.text()).toBe('提交中…')
+    await wrapper.setProps({ busyText: '' })
+    expect(wrapper.classes()).not.toContain('vy-button--busy')
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('onConfirm')).toHaveLength(1)
+  })
+
   describe('a button that moves money', () => {
     afterEach(() => noteNetworkAnswered())
 

@@ -7,6 +7,7 @@ import { PayPasswordKeyboard } from '@/components/payPasswordKeyboard'
 import CreateOrder from '@/pages/exchange/createOrder.vue'
 import { useSessionStore } from '@/store'
 import { answer, openScreen } from '../auth/screen'
+import { REQUEST_ID } from '../helpers/requestId'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -60,7 +61,7 @@ describe('exchange order', () => {
     wrapper.findComponent(PayPasswordKeyboard).vm.$emit('onConfirm', '246810')
     await flushPromises()
     expect(callsTo('/api/orders/pointAdd')).toEqual([
-      { goodsData: '[{"goods_id":"7","num":2,"price":300}]', address_id: 9, remark: '', type: 3, passmd: '246810', user_phone: '' },
+      { goodsData: '[{"goods_id":"7","num":2,"price":300}]', address_id: 9, remark: '', type: 3, passmd: '246810', user_phone: '', request_id: REQUEST_ID },
     ])
     expect(redirectTo).toHaveBeenCalledWith('/pages/exchange/paySuccess?id=DH1')
   })

@@ -9,6 +9,7 @@ import CreateOrder from '@/pages/order/createOrder.vue'
 import Search from '@/pages/search/search.vue'
 import { useSessionStore } from '@/store'
 import { answer, openScreen } from '../auth/screen'
+import { REQUEST_ID } from '../helpers/requestId'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -43,7 +44,7 @@ describe('order creation', () => {
     expect(wrapper.get('.shop-order-goods__num').text()).toBe('x 3')
     await wrapper.get('.create-order__submit').trigger('click')
     await flushPromises()
-    expect(callsTo('/api/orders/add')).toEqual([{ goodsData: '[{"goods_id":"11","num":3,"price":"100.00","first_num":3}]', address_id: 9, remark: '' }])
+    expect(callsTo('/api/orders/add')).toEqual([{ goodsData: '[{"goods_id":"11","num":3,"price":"100.00","first_num":3}]', address_id: 9, remark: '', request_id: REQUEST_ID }])
     expect(redirectTo).toHaveBeenCalledWith(`/pages/wallet/pay?data=${encodeURIComponent('{"price":300,"orderId":"KS2026","type1":2}')}`)
   })
 

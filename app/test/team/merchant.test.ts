@@ -5,6 +5,7 @@ import { back, navigateTo, prePage } from '@/nav/stack'
 import Rebind from '@/pages/merchant/detail.vue'
 import Merchant from '@/pages/merchant/merchant.vue'
 import { answer, callsTo, fakeRequest, ok, openScreen, refused, rowsAnswer, useListScreenTests } from '../terminal/support'
+import { REQUEST_ID } from '../helpers/requestId'
 
 // Looked up at call time: the support module itself loads the page helpers that load the request function.
 vi.mock('@/common/request', () => ({ request: (path: string, params?: Record<string, unknown>) => fakeRequest(path, params) }))
@@ -179,7 +180,7 @@ describe('rebinding', () => {
     await memberCards(wrapper)[1].trigger('click')
     await wrapper.get('.vy-button').trigger('click')
     expect(busy(wrapper)).toBe(true)
-    expect(callsTo(HAND_OVER).map((call) => call.params)).toEqual([{ shop_id: '101', user_id: 2 }])
+    expect(callsTo(HAND_OVER).map((call) => call.params)).toEqual([{ shop_id: '101', user_id: 2, request_id: REQUEST_ID }])
     await answer(HAND_OVER, ok(null, '转拨成功'))
     expect(msg).toHaveBeenCalledWith('转拨成功')
     expect(refreshList).toHaveBeenCalledTimes(1)

@@ -4,6 +4,7 @@ import { msg } from '@/common/toast'
 import { back } from '@/nav/stack'
 import Bind from '@/pages/terminal/bind.vue'
 import { answer, callsTo, ok, openScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
+import { REQUEST_ID } from '../helpers/requestId'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -55,7 +56,7 @@ describe('terminal binding', () => {
     const { wrapper } = await openBind()
     await cards(wrapper)[1].trigger('click')
     await tapSubmit(wrapper)
-    expect(callsTo(BIND).map((call) => call.params)).toEqual([{ sn: SN, id: 5 }])
+    expect(callsTo(BIND).map((call) => call.params)).toEqual([{ sn: SN, id: 5, request_id: REQUEST_ID }])
     await answer(BIND, ok(null, '绑定成功'))
     expect(msg).toHaveBeenCalledWith('绑定成功')
     vi.advanceTimersByTime(1000)

@@ -4,6 +4,7 @@ import { msg } from '@/common/toast'
 import { navigateTo, redirectTo } from '@/nav/stack'
 import Change from '@/pages/terminal/change.vue'
 import { answer, callsTo, ok, openScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
+import { REQUEST_ID } from '../helpers/requestId'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -118,7 +119,7 @@ describe('terminal change', () => {
     await tap(submit(wrapper))
     await typeReason('屏幕损坏')
     await tap(confirmChange())
-    expect(callsTo('/api/sn/changeSn').map((call) => call.params)).toEqual([{ shop_id: 2, sn: 'RTE2601000011', remark: '屏幕损坏' }])
+    expect(callsTo('/api/sn/changeSn').map((call) => call.params)).toEqual([{ shop_id: 2, sn: 'RTE2601000011', remark: '屏幕损坏', request_id: REQUEST_ID }])
     await answer('/api/sn/changeSn', refused('终端品牌与商户品牌不一致'))
     expect(msg).toHaveBeenLastCalledWith('终端品牌与商户品牌不一致')
     expect(popupOpen()).toBe(true)

@@ -4,6 +4,7 @@ import { msg } from '@/common/toast'
 import { back } from '@/nav/stack'
 import Transfer from '@/pages/terminal/transfer.vue'
 import { answer, callsTo, ok, openScreen, refused, rowsAnswer, useListScreenTests } from './support'
+import { REQUEST_ID } from '../helpers/requestId'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -49,7 +50,7 @@ describe('terminal transfer', () => {
     expect(ticked(wrapper)).toEqual([false, true])
     await tapSend(wrapper)
     const [call] = callsTo('/api/sn/transfer')
-    expect(call.params).toEqual({ sn_ids: '503,501,502', user_id: 8 })
+    expect(call.params).toEqual({ sn_ids: '503,501,502', user_id: 8, request_id: REQUEST_ID })
     await answer('/api/sn/transfer', ok({ count: 3 }, '划拨成功，共3台终端'))
     expect(msg).toHaveBeenCalledWith('划拨成功，共3台终端')
     vi.advanceTimersByTime(999)
@@ -62,7 +63,7 @@ describe('terminal transfer', () => {
     const { wrapper } = await openTransfer({ start: 'rte26010000061 ', end: 'RTE26010000070' })
     await cards(wrapper)[0].trigger('click')
     await tapSend(wrapper)
-    expect(callsTo('/api/sn/quTransfer').map((call) => call.params)).toEqual([{ start: 'rte26010000061 ', end: 'RTE26010000070', user_id: 7 }])
+    expect(callsTo('/api/sn/quTransfer').map((call) => call.params)).toEqual([{ start: 'rte26010000061 ', end: 'RTE26010000070', user_id: 7, request_id: REQUEST_ID }])
   })
 
   it('should ask for a member when the chosen one was tapped again, and release the button', async () => {

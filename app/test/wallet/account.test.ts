@@ -10,6 +10,7 @@ import Authentication from '@/pages/user/authentication.vue'
 import { useSessionStore } from '@/store'
 import { fill, isBusy, tapSubmit } from '../auth/screen'
 import { answer, callsTo, serve, showScreen } from './screens'
+import { REQUEST_ID } from '../helpers/requestId'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
@@ -76,7 +77,7 @@ describe('bank-card editor', () => {
     expect(wrapper.get('.vy-button').text()).toBe('确认添加')
     await fill(wrapper, FORM)
     await tapSubmit(wrapper)
-    expect(callsTo('/api/users/BankEdit')).toEqual([{ ...FORM, bank_user: '王建国', first: 1, type: 1 }])
+    expect(callsTo('/api/users/BankEdit')).toEqual([{ ...FORM, bank_user: '王建国', first: 1, type: 1, request_id: REQUEST_ID }])
     expect(refreshList).toHaveBeenCalledWith(false)
     expect(msg).toHaveBeenCalledWith('添加成功')
     vi.advanceTimersByTime(1000)

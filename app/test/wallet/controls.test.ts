@@ -152,6 +152,29 @@ describe('payPasswordKeyboard', () => {
     expect(control.pwd).toBe('')
   })
 
+  it('should lock on a move on its way: the digits stay, keys do nothing, the progress is shown', async () => {
+    const { wrapper, control, press } = await openKeyboard()
+    await press('135790')
+    await wrapper.setProps({ statusText: '网络异常，正在确认结果…' })
+    await press('1')
+    await wrapper.find('.van-key--delete').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+    await wrapper.find('.van-key--delete').trigger('touchend', { touches: [] })
+    expect(control.pwd).toBe('135790')
+    expect(wrapper.emitted('onConfirm')).toHaveLength(1)
+    expect(wrapper.find('.pay-password__status').text()).toBe('网络异常，正在确认结果…')
+    expect(wrapper.text()).not.toContain('忘记密码')
+    control.open()
+    expect(control.pwd).toBe('135790')
+  })
+
+  it('should offer "重新确认" while the outcome is unknown', async () => {
+    const { wrapper } = await openKeyboard()
+    await wrapper.setProps({ statusText: '结果未知，请稍后在记录中查看', unknown: true })
+    expect(wrapper.text()).toContain('结果未知，请稍后在记录中查看')
+    await wrapper.get('.move-recheck__button').trigger('click')
+    expect(wrapper.emitted('recheck')).toHaveLength(1)
+  })
+
   it('should stay open when the dim area is tapped, and close by its mark', async () => {
     const { wrapper } = await openKeyboard()
     await wrapper.get('.van-overlay').trigger('click')

@@ -12,6 +12,7 @@ import LinePay from '@/pages/wallet/linePay.vue'
 import Pay from '@/pages/wallet/pay.vue'
 import { fill, isBusy, tapSubmit } from '../auth/screen'
 import { answer, callsTo, serve, showScreen } from './screens'
+import { REQUEST_ID } from '../helpers/requestId'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
 vi.mock('@/common/toast', () => ({ msg: vi.fn(), msgOverPopup: vi.fn() }))
@@ -98,7 +99,7 @@ describe('pay screen', () => {
 
     keyboard.vm.$emit('onConfirm', '135790')
     await flushPromises()
-    expect(callsTo('/api/orders/pay')[1]).toEqual({ order_no: 'KS2', total_price: '399.00', safeword: '135790', pay_type: 3, image: 31 })
+    expect(callsTo('/api/orders/pay')[1]).toEqual({ order_no: 'KS2', total_price: '399.00', safeword: '135790', pay_type: 3, image: 31, request_id: REQUEST_ID })
     const modal = wrapper.findComponent(SuccessModal)
     expect(modal.props('price')).toBe(399)
     expect(msgOverPopup).toHaveBeenCalledWith('支付成功')
@@ -112,7 +113,7 @@ describe('pay screen', () => {
     vi.mocked(requestPayment).mockResolvedValueOnce({ outcome: 'paid' })
     const wrapper = await openPay({ price: 1280, orderId: 'KS3', type1: 2, pay_type: 2 })
     await tapSubmit(wrapper)
-    expect(callsTo('/api/orders/pay')).toEqual([{ order_no: 'KS3', total_price: 1280, pay_type: 2 }])
+    expect(callsTo('/api/orders/pay')).toEqual([{ order_no: 'KS3', total_price: 1280, pay_type: 2, request_id: REQUEST_ID }])
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'app_id=1&sign=x' })
     expect(msg).toHaveBeenCalledWith('支付成功', { icon: 'success' })
     vi.advanceTimersByTime(999)
@@ -201,7 +202,7 @@ describe('offline payment screen', () => {
     expect(wrapper.findComponent(VyUploadImage).props()).toMatchObject({ length: 1, uploadType: 0 })
     await wrapper.findAll('.vy-nav-bar__tab')[1].trigger('click')
     await tapSubmit(wrapper)
-    expect(callsTo('/api/orders/pay_order')).toEqual([{ id: '12', money: '399.00', pay_type: '2', img: [] }])
+    expect(callsTo('/api/orders/pay_order')).toEqual([{ id: '12', money: '399.00', pay_type: '2', img: [], request_id: REQUEST_ID }])
     expect(refreshList).toHaveBeenCalledOnce()
     vi.advanceTimersByTime(1000)
     expect(back).toHaveBeenCalledOnce()

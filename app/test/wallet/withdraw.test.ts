@@ -1,5 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/answer'
+import { request } from '@/common/request'
 import { msg } from '@/common/toast'
 import { PayPasswordKeyboard } from '@/components/payPasswordKeyboard'
 import WalletAddBank from '@/components/wallet/WalletAddBank.vue'
@@ -8,6 +10,7 @@ import { back, navigateTo, redirectTo } from '@/nav/stack'
 import Withdraw from '@/pages/wallet/withdraw.vue'
 import { useSessionStore } from '@/store'
 import { fill, isBusy, tapSubmit } from '../auth/screen'
+import { REQUEST_ID } from '../helpers/requestId'
 import { answer, callsTo, serve, showScreen } from './screens'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
@@ -130,6 +133,48 @@ describe('withdrawal screen', () => {
     keyboard.vm.$emit('onConfirm', '135790')
     await flushPromises()
     expect(callsTo('/api/withdrawal/create1')).toHaveLength(1)
+  })
+
+  it('should check a withdrawal whose answer was lost with the same request, the pad locked meanwhile, and show its real outcome', async () => {
+    serveWithdrawal()
+    let lose = true
+    const answered = vi.mocked(request).getMockImplementation()!
+    vi.mocked(request).mockImplementation(async (path, params, ...rest) => {
+      if (path === '/api/withdrawal/create1' && lose) {
+        lose = false
+        withdrawals.push(params ?? {})
+        throw new TransportError('network', 'Failed to fetch')
+      }
+      return answered(path, params, ...rest)
+    })
+    vi.spyOn(useSessionStore(), 'getUserInfo').mockResolvedValue()
+    const wrapper = await openWithdraw()
+    await fill(wrapper, { money: '100' })
+    await tapSubmit(wrapper)
+    const keyboard = wrapper.findComponent(PayPasswordKeyboard)
+    keyboard.vm.$emit('onConfirm', '135790')
+    await flushPromises()
+    expect(withdrawals).toHaveLength(2)
+    expect(withdrawals[1].request_id).toEqual(REQUEST_ID)
+    expect(withdrawals[1].request_id).toBe(withdrawals[0].request_id)
+    expect(msg).toHaveBeenLastCalledWith('提现申请已提交')
+    expect(vi.mocked(msg).mock.calls.flat().join()).not.toContain('失败')
+  })
+
+  it('should give every confirmed password an intent of its own', async () => {
+    serveWithdrawal()
+    withdrawAnswers = [answer(400, '支付密码错误，还可尝试4次')]
+    vi.spyOn(useSessionStore(), 'getUserInfo').mockResolvedValue()
+    const wrapper = await openWithdraw()
+    await fill(wrapper, { money: '100' })
+    await tapSubmit(wrapper)
+    const keyboard = wrapper.findComponent(PayPasswordKeyboard)
+    keyboard.vm.$emit('onConfirm', '000000')
+    await flushPromises()
+    keyboard.vm.$emit('onConfirm', '135790')
+    await flushPromises()
+    expect(withdrawals.map((sent) => sent.request_id)).toEqual([REQUEST_ID, REQUEST_ID])
+    expect(withdrawals[0].request_id).not.toBe(withdrawals[1].request_id)
   })
 
   it('should change the card only when one was ticked in the pop-up', async () => {

@@ -13,6 +13,7 @@ import { teamDeliveriesSchema } from './schema/012-team-deliveries'
 import { tradeFeedSchema } from './schema/013-trade-feed'
 import { signInByAddressSchema } from './schema/014-sign-in-by-address'
 import { operatorSchema } from './schema/015-operator'
+import { requestMemorySchema } from './schema/016-request-memory'
 
 export interface Migration {
   version: number
@@ -36,6 +37,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 13, name: 'trade feed', sql: tradeFeedSchema },
   { version: 14, name: 'sign-in by address', sql: signInByAddressSchema },
   { version: 15, name: 'operator', sql: operatorSchema },
+  { version: 16, name: 'request memory', sql: requestMemorySchema },
 ]
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {

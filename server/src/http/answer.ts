@@ -5,6 +5,8 @@ export const CODE = {
   passwordReset: 208,
   invalid: 400,
   notFound: 404,
+  /** The id has no answer to give: its first copy is still being handled, or died unanswered. */
+  inProgress: 409,
   tooLarge: 413,
   tooMany: 429,
   fault: 500,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import { whenUnlocked } from '../db/busyRetry'
-import type { Answer } from './answer'
+import { Refusal, type Answer } from './answer'
 import type { RouteLimit } from './clientLimits'
 import { parseParams } from './params'
 import type { SessionNeed } from './session'
@@ -21,7 +21,7 @@ export interface RouteDefinition<S extends z.ZodType> {
   /** The payload's shape; unknown keys (the app's `time`) are dropped. */
   params: S
   plainData?: boolean
-  /** Moves money, points or terminals: a second copy of the same request is refused. */
+  /** Moves money, stock or an order: a repeated request takes effect once (its first answer is kept per `request_id`). */
   once?: boolean
   /** The body cap when the route takes more than its session kind allows (uploads). */
   bodyLimit?: number
@@ -43,14 +43,23 @@ export function postRoute<S extends z.ZodType>(api: FastifyInstance, path: strin
         session: route.session,
         plainData: route.plainData ?? false,
         once,
-        fingerprint: once,
         ...(route.rateLimit ? { rateLimit: route.rateLimit } : {}),
       },
     },
     async (request) => {
-      const input = parseParams(route.params, request.envelope?.payload)
-      // A handler's writes are single transactions, rolled back whole when another writer holds the lock.
-      return whenUnlocked(() => route.handle(input, request))
+      const ticket = request.onceTicket
+      try {
+        const input = parseParams(route.params, request.envelope?.payload)
+        // A handler's writes are single transactions, rolled back whole when another writer holds the lock.
+        const answer = await whenUnlocked(() => route.handle(input, request))
+        ticket?.keep(answer)
+        return answer
+      } catch (error) {
+        // A refusal is the answer a repeat gets; a fault rolled its move back, so a repeat may try again.
+        if (error instanceof Refusal) ticket?.keep({ code: error.code, msg: error.msg })
+        else ticket?.drop()
+        throw error
+      }
     },
   )
 }

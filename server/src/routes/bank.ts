@@ -57,6 +57,7 @@ export async function bankRoutes(api: FastifyInstance, ctx: ServiceContext): Pro
 
   postRoute(api, '/api/users/BankEdit', {
     session: 'required',
+    once: true,
     params: cardForm,
     handle: (form, request) => {
       const agent = findAgentById(db, signedIn(request))

@@ -151,6 +151,7 @@ export async function exchangeRoutes(api: FastifyInstance, { db, clock }: Servic
 
   postRoute(api, '/api/orders/cancel_point_order', {
     session: 'required',
+    once: true,
     params: z.object({ order_no: orderNo }),
     handle: ({ order_no }, request) => {
       const agentId = signedIn(request)
@@ -161,6 +162,7 @@ export async function exchangeRoutes(api: FastifyInstance, { db, clock }: Servic
 
   postRoute(api, '/api/orders/dealPointOrder', {
     session: 'required',
+    once: true,
     params: z.object({
       order_no: orderNo,
       type2: wholeNumber('审核结果').refine((value) => value === 1 || value === 2, { error: '审核结果无效' }),
@@ -181,6 +183,7 @@ export async function exchangeRoutes(api: FastifyInstance, { db, clock }: Servic
 
   postRoute(api, '/api/orders/pass_point_order', {
     session: 'required',
+    once: true,
     params: z.object({ order_no: orderNo }),
     handle: ({ order_no }, request) => {
       const agentId = signedIn(request)

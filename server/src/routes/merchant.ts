@@ -41,6 +41,7 @@ export async function merchantRoutes(api: FastifyInstance, { db, clock }: Servic
 
   postRoute(api, '/api/shop/changeBindShop', {
     session: 'required',
+    once: true,
     params: z.object({
       shop_id: chosenId('请选择转拨商户', '商户参数无效'),
       user_id: chosenId('请选择转拨用户', '转拨用户无效'),

@@ -86,6 +86,7 @@ const orderNo = trimmedText('订单号').refine((no) => no !== '', { error: '缺
 export async function ordersRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
   postRoute(api, '/api/orders/add', {
     session: 'required',
+    once: true,
     params: z.object({
       goodsData,
       address_id: optionalText('收货地址')
@@ -123,6 +124,7 @@ export async function ordersRoutes(api: FastifyInstance, { db, clock }: ServiceC
 
   postRoute(api, '/api/orders/del_order', {
     session: 'required',
+    once: true,
     params: z.object({ order_no: orderNo }),
     handle: ({ order_no }, request) => {
       const agentId = signedIn(request)
@@ -133,6 +135,7 @@ export async function ordersRoutes(api: FastifyInstance, { db, clock }: ServiceC
 
   postRoute(api, '/api/orders/againAdd', {
     session: 'required',
+    once: true,
     params: z.object({
       order_no: orderNo,
       num: optionalText('发货数量')
@@ -149,6 +152,7 @@ export async function ordersRoutes(api: FastifyInstance, { db, clock }: ServiceC
 
   postRoute(api, '/api/orders/confirm', {
     session: 'required',
+    once: true,
     params: z.object({ order_no: orderNo }),
     handle: ({ order_no }, request) => {
       const agentId = signedIn(request)

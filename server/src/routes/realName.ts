@@ -31,6 +31,7 @@ export async function realNameRoutes(api: FastifyInstance, { db, clock }: Servic
   ] as const) {
     postRoute(api, `/api/users/${action}`, {
       session: 'required',
+      once: true,
       params: submission,
       handle: (input, request) => {
         const agentId = signedIn(request)

@@ -32,6 +32,7 @@ export async function shopBindRoutes(api: FastifyInstance, { db, clock }: Servic
 
   postRoute(api, '/api/shop/bindShop', {
     session: 'required',
+    once: true,
     params: z.object({
       sn: optionalText('终端').refine((value) => value !== '', { error: '请选择绑定终端' }),
       id: chosenId('请选择绑定商户', '商户参数无效'),

@@ -95,6 +95,7 @@ export async function snRoutes(api: FastifyInstance, { db, clock }: ServiceConte
 
   postRoute(api, '/api/sn/changeSn', {
     session: 'required',
+    once: true,
     params: z.object({
       shop_id: chosenId('请选择换机商家', '商户参数无效'),
       sn: optionalText('终端').refine((value) => value !== '', { error: '请选择绑定机型' }),

@@ -34,6 +34,7 @@ export async function usersRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
 
   postRoute(api, '/api/users/CheckPasswd', {
     session: 'required',
+    once: true,
     params: z.object({
       code: trimmedText('验证码'),
       passwd: text('新密码'),
@@ -62,6 +63,7 @@ export async function usersRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
 
   postRoute(api, '/api/users/CheckPassmd', {
     session: 'required',
+    once: true,
     params: z.object({
       code: trimmedText('验证码'),
       passmd: text('新支付密码'),

@@ -11,6 +11,8 @@ export interface VyButtonProps {
   isConfirm?: boolean
   /** The button moves money: off while the network is down, with the reason under it. */
   money?: boolean
+  /** Keeps the button busy with this text (a money move on its way: "提交中…"); '' when none. */
+  busyText?: string
 }
 
 /**

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { isOk } from '@/common/answer'
-import { reportCallFailure } from '@/common/callFailure'
 import { msg, throttle } from '@/common/util'
 import type { VyModalExpose } from '@/components/vyModal'
+import { useRowMoves } from '@/nav/useMoneyMove'
 import { usePage } from '@/nav/usePage'
 import { CANCEL_QUESTION, CONFIRM_QUESTION, type ExchangeAction } from './orderStatus'
 
@@ -16,7 +16,8 @@ export const REVIEW_ENTRIES = [
  * change (`changed`) and after a cancel (`cancelled`).
  */
 export function useExchangeOperations(hooks: { changed(orderNo: string): void; cancelled(orderNo: string): void }) {
-  const { request, navTo, redirectTo } = usePage()
+  const { navTo, redirectTo } = usePage()
+  const submitRow = useRowMoves({ showLoading: true })
   const question = ref('')
   const modal = ref<VyModalExpose | null>(null)
   const reviewShown = ref(false)
@@ -32,15 +33,13 @@ export function useExchangeOperations(hooks: { changed(orderNo: string): void; c
     }
   }
 
-  async function call(path: string, params: Record<string, unknown>, showMsg: boolean): Promise<boolean> {
-    try {
-      const answer = await request(path, params, 'POST', { showLoading: true })
-      if (showMsg) msg(answer.msg)
-      return isOk(answer)
-    } catch (error) {
-      reportCallFailure(error)
-      return false
-    }
+  /** Each handling moves the order: sent once per intent; an unknown outcome reloads the order to show it. */
+  async function call(path: string, params: { order_no: string } & Record<string, unknown>, showMsg: boolean): Promise<boolean> {
+    const result = await submitRow(params.order_no, path, params)
+    if (result.kind === 'unknown') hooks.changed(params.order_no)
+    if (result.kind !== 'answer') return false
+    if (showMsg) msg(result.answer.msg)
+    return isOk(result.answer)
   }
 
   // Each opening of the pop-up is its own action: the guard keeps its confirm from sending twice,

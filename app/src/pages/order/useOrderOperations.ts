@@ -4,6 +4,7 @@ import { reportCallFailure } from '@/common/callFailure'
 import { platform } from '@/common/platform'
 import { msg } from '@/common/util'
 import type { VyModalExpose } from '@/components/vyModal'
+import { useRowMoves } from '@/nav/useMoneyMove'
 import { usePage, usePopupRef } from '@/nav/usePage'
 import { useSessionStore } from '@/store'
 import { CONFIRM_TEXTS, OPERATION_PATHS, orderPayAddress, type OrderOperation, type PayableOrder, type PaySource } from './orderStatus'
@@ -19,10 +20,23 @@ export function useOrderOperations(curPage: PaySource, done: () => void) {
   const orderModal = usePopupRef<VyModalExpose>('orderModal')
   const modalText = ref('')
   let remembered: (() => Promise<void>) | null = null
+  const submitRow = useRowMoves({ showLoading: true })
+
+  /** Cancelling and confirming receipt move the order: sent once per intent; an unknown outcome reloads the screen to show it. */
+  async function moved(path: string, params: { order_no: string }) {
+    const result = await submitRow(params.order_no, path, params)
+    if (result.kind === 'answer') return result.answer
+    if (result.kind === 'unknown') done()
+    return null
+  }
 
   async function change(operation: OrderOperation, order: PayableOrder): Promise<void> {
+    const path = OPERATION_PATHS[operation] as string
+    const params = { order_no: order.order_no }
     try {
-      const answer = await request(OPERATION_PATHS[operation] as string, { order_no: order.order_no }, 'POST', { showLoading: true })
+      const answer =
+        operation === 'cancel' || operation === 'confirm' ? await moved(path, params) : await request(path, params, 'POST', { showLoading: true })
+      if (!answer) return
       if (!isOk(answer)) {
         if (operation !== 'cancel') msg(answer.msg)
         return

@@ -1,8 +1,7 @@
 import { isOk } from '@/common/answer'
+import type { MoveResult } from '@/common/moneyMove'
 import { msg } from '@/common/util'
 import type { RequestParams } from '@/common/request'
-import type { PageHelpers } from '@/nav/usePage'
-import { reportCallFailure } from '@/common/callFailure'
 
 const PAYMENT_PASSWORD_LENGTH = 6
 
@@ -24,11 +23,12 @@ export function newPasswordCheck(password: string, confirmation: string): string
 }
 
 /**
- * Checks and sends a password change; `release` puts the submit button back to idle, which happens
- * on every outcome so that a refused code can be corrected and sent again. True when it was changed.
+ * Checks and sends a password change as a move (once per intent); `release` puts the submit button
+ * back to idle after every answer, so that a refused code can be corrected and sent again. While the
+ * outcome is unknown the button stays locked. True when it was changed.
  */
 export async function sendPasswordChange(
-  request: PageHelpers['request'],
+  send: (path: string, params: RequestParams) => Promise<MoveResult>,
   release: () => void,
   change: PasswordChange,
 ): Promise<boolean> {
@@ -38,15 +38,11 @@ export async function sendPasswordChange(
     msg(failed)
     return false
   }
-  try {
-    const answer = await request(change.path, change.params)
-    const done = isOk(answer)
-    msg(answer.msg || (done ? '修改成功' : '修改失败，请稍后重试'))
-    release()
-    return done
-  } catch (error) {
-    release()
-    reportCallFailure(error)
-    return false
-  }
+  const result = await send(change.path, change.params)
+  if (result.kind === 'unknown') return false
+  release()
+  if (result.kind !== 'answer') return false
+  const done = isOk(result.answer)
+  msg(result.answer.msg || (done ? '修改成功' : '修改失败，请稍后重试'))
+  return done
 }

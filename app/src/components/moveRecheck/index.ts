@@ -1,0 +1,3 @@
+import MoveRecheck from './moveRecheck.vue'
+
+export { MoveRecheck }
