@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { ENVELOPE_TYPE, RSA_BLOCK_BYTES, RSA_CHUNK_BYTES, type EnvelopeType } from '@kestova/envelope'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CipherSettings } from '../../scripts/settings.mjs'
@@ -11,8 +10,6 @@ import type { SealInput } from './workers/envelopeTasks'
 export interface OpenedEnvelope {
   type: EnvelopeType
   payload: Record<string, unknown>
-  /** SHA-256 of the decrypted text, taken only for the routes that refuse a second copy. */
-  fingerprint: string | null
 }
 
 declare module 'fastify' {
@@ -22,8 +19,6 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The answer's `data` goes out as it is (the agreement HTML). */
     plainData?: boolean
-    /** The opened payload's fingerprint is wanted (the double-submit guard). */
-    fingerprint?: boolean
   }
 }
 
@@ -134,7 +129,7 @@ export class EnvelopeCodec {
   }
 
   /** The form body `{data, type}` → its type and its JSON object, or a refusal. */
-  async open(body: unknown, caller: PoolCaller, { fingerprint = false } = {}): Promise<OpenedEnvelope> {
+  async open(body: unknown, caller: PoolCaller): Promise<OpenedEnvelope> {
     if (typeof body !== 'object' || body === null) throw refuse()
     const { data, type: rawType } = body as Record<string, unknown>
     const type = envelopeType(rawType)
@@ -152,7 +147,6 @@ export class EnvelopeCodec {
     return {
       type,
       payload: payload as Record<string, unknown>,
-      fingerprint: fingerprint ? createHash('sha256').update(plain).digest('hex') : null,
     }
   }
 
@@ -268,7 +262,7 @@ export const poolCaller = (request: FastifyRequest): PoolCaller =>
 export function useEnvelope(api: FastifyInstance, codec: EnvelopeCodec, clock: () => number): void {
   api.decorateRequest('envelope', null)
   api.addHook('preValidation', async (request) => {
-    const envelope = await codec.open(request.body, poolCaller(request), { fingerprint: request.routeOptions.config.fingerprint ?? false })
+    const envelope = await codec.open(request.body, poolCaller(request))
     const time = payloadTime(envelope.payload)
     if (time === null) throw refuse()
     if (Math.abs(time - clock()) > TIME_WINDOW_SECONDS) throw new Refusal(STALE_TIME_MSG, CODE.invalid)
