@@ -2,7 +2,6 @@
 // agents, trade batches through the feed, another process writing in batches, an online backup,
 // each window long enough to cross the expiry of the network figures; then the recipients list
 // in the built app in Chromium. Every figure is printed beside its target.
-import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -13,6 +12,7 @@ import { benchAppList } from './appList'
 import { ServiceClient } from './client'
 import type { FieldJob, FieldResult } from './fieldLoad'
 import type { Call } from './load'
+import { runProcess, share } from './processes'
 import { BENCH_PASSWORD } from './login'
 import { latency, ms } from './stats'
 
@@ -36,22 +36,13 @@ export interface FieldOptions {
   mix: Call[]
 }
 
-function child<T>(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<T> {
-  const process_ = spawn(process.execPath, ['--import', 'tsx', ...args], { stdio: ['ignore', 'pipe', 'inherit'], env })
-  let out = ''
-  process_.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
-  return new Promise<T>((done, fail) => process_.once('exit', (code) => (code === 0 ? done((out.trim().startsWith('{') ? JSON.parse(out) : out) as T) : fail(new Error(`${args[0]} stopped (${code})`)))))
-}
-
-const share = (count: number, parts: number, k: number) => Array.from({ length: count }, (_, n) => n).filter((n) => n % parts === k)
-
 async function load(options: FieldOptions, base: Omit<FieldJob, 'readers' | 'writers' | 'feeders' | 'startAt' | 'until' | 'base' | 'mix'>, load: { writers: number; feeders: number }, seconds = options.seconds) {
   const startAt = Date.now() + 3_000
   const job = { ...base, base: options.base, mix: options.mix, startAt, until: startAt + seconds * 1000 }
   const script = join(ROOT, 'bench', 'scale', 'fieldLoad.ts')
   const parts = await Promise.all([
-    ...Array.from({ length: options.loaders }, (_, k) => child<FieldResult>([script, JSON.stringify({ ...job, readers: share(options.clients, options.loaders, k), writers: [], feeders: [] })])),
-    ...(load.writers + load.feeders > 0 ? [child<FieldResult>([script, JSON.stringify({ ...job, readers: [], writers: share(load.writers, 1, 0), feeders: share(load.feeders, 1, 0) })])] : []),
+    ...Array.from({ length: options.loaders }, (_, k) => runProcess<FieldResult>([script, JSON.stringify({ ...job, readers: share(options.clients, options.loaders, k), writers: [], feeders: [] })])),
+    ...(load.writers + load.feeders > 0 ? [runProcess<FieldResult>([script, JSON.stringify({ ...job, readers: [], writers: share(load.writers, 1, 0), feeders: share(load.feeders, 1, 0) })])] : []),
   ])
   return {
     startAt,
@@ -102,14 +93,14 @@ export async function benchField(options: FieldOptions): Promise<void> {
   console.log(`  writes: ${(writes.count / window).toFixed(0)}/s, p99 ${ms(writes.p99)} ms; feed: ${perSecond.toFixed(0)} trades/s (target ≥ 5,000: ${mark(perSecond >= 5_000)}), batch p50 ${ms(batches.p50)} ms, p99 ${ms(batches.p99)} ms`)
 
   const until = Date.now() + 3_000 + window * 1000
-  const outside = child<{ written: number; longest: number }>([join(ROOT, 'bench', 'scale', 'outsideWriter.ts'), file, String(until), String(OUTSIDE_BATCH), String(OUTSIDE_PAUSE_MS)])
+  const outside = runProcess<{ written: number; longest: number }>([join(ROOT, 'bench', 'scale', 'outsideWriter.ts'), file, String(until), String(OUTSIDE_BATCH), String(OUTSIDE_PAUSE_MS)])
   const beside = await load(options, job, { writers: 0, feeders: 0 }, window)
   const wrote = await outside
   readLine(`+ another process writing batches of ${OUTSIDE_BATCH} (${(wrote.written / window).toFixed(0)} trades/s, longest batch ${ms(wrote.longest)} ms)`, beside, window)
 
   const copy = `${file}.bench-backup-${Date.now()}`
   const started = performance.now()
-  const backup = child<string>([join(ROOT, 'server', 'src', 'db', 'backupCommand.ts'), copy], { ...process.env, KESTOVA_DB: file }).then(() => performance.now() - started)
+  const backup = runProcess<string>([join(ROOT, 'server', 'src', 'db', 'backupCommand.ts'), copy], { ...process.env, KESTOVA_DB: file }).then(() => performance.now() - started)
   try {
     const during = await load(options, job, { writers: 0, feeders: 0 }, window)
     readLine('during an online backup', during, window)

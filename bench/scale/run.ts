@@ -17,6 +17,7 @@ import { LIFTED_LIMITS_ENV } from '../../scripts/liftedLimits.mjs'
 import { readSettings, ROOT } from '../../scripts/settings.mjs'
 import { parseArgs, textArg, wholeArg } from './args'
 import { ServiceClient } from './client'
+import { benchProcess, share } from './processes'
 import { benchField } from './fieldBench'
 import type { Call, LoadJob, LoadResult } from './load'
 import { BENCH_PASSWORD } from './login'
@@ -146,16 +147,6 @@ async function coldFigures(client: ServiceClient, tokens: Record<string, string>
   }
 }
 
-/** A bench process (`script` under bench/scale) given its job as JSON, answering what it printed as JSON. */
-function benchProcess<T>(script: string, job: unknown): Promise<T> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'scale', script), JSON.stringify(job)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  let out = ''
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
-  return new Promise<T>((done, fail) => child.once('exit', (code) => (code === 0 ? done(JSON.parse(out) as T) : fail(new Error(`${script} stopped (${code})`)))))
-}
-
 const loadProcess = (part: LoadJob) => benchProcess<LoadResult>('load.ts', part)
 
 /**
@@ -164,7 +155,6 @@ const loadProcess = (part: LoadJob) => benchProcess<LoadResult>('load.ts', part)
  * client, not the service.
  */
 async function spreadLoad(job: Omit<LoadJob, 'readers' | 'writers'>, writerCount: number, trades: Omit<TradeJob, 'rate'> | null) {
-  const share = (count: number, parts: number, k: number) => Array.from({ length: count }, (_, n) => n).filter((n) => n % parts === k)
   const writerLoaders = Math.min(writerCount, WRITER_LOADERS)
   const feeds = trades && tradesPerSecond > 0 ? TRADE_FEEDS : 0
   const [results, tradeTimes] = await Promise.all([
