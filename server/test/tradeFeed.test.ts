@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FEED_BATCH_MAX, FEED_CHUNK, FEED_MSG } from '../src/network/tradeFeed'
+import { openDatabase } from '../src/db/open'
+import { FEED_BATCH_MAX, FEED_CHUNK, FEED_MSG, bookFeedTrades } from '../src/network/tradeFeed'
 import { FEED_PATH, FEED_REFUSAL, FEED_SIGNATURE_HEADER, feedSignature } from '../src/routes/tradeFeed'
-import { tokenOf } from './content-support'
-import { TOP_PHONE, startService, type TestService } from './support/service'
+import { startService, type TestService } from './support/service'
 
 const KEY = 'feed-key-for-tests-0123456789abcdef'
 
@@ -87,20 +87,19 @@ describe('the trade feed', () => {
     expect(outcome).toEqual({ booked: FEED_CHUNK * 2 + 4, repeated: 0, refused: [{ index: FEED_CHUNK + 3, trade_id: `C-${FEED_CHUNK + 3}`, msg: FEED_MSG.amount }] })
   })
 
-  it('should let the agents\' calls in between its slices of a large batch', async () => {
-    const client = await service.client('aes')
-    const token = await tokenOf(client, TOP_PHONE)
+  it('should free the event loop between the slices of a large batch', async () => {
+    const db = openDatabase(service.dbPath)
     const order: string[] = []
-    const batch = Array.from({ length: 1_000 }, (_, i) => trade(`L-${i}`, 100 + i))
-    const booking = book(batch).then((outcome) => {
+    const batch = Array.from({ length: FEED_CHUNK * 5 }, (_, i) => trade(`L-${i}`, 100 + i))
+    const booking = bookFeedTrades(db, batch, service.now.value).then((outcome) => {
       order.push('feed answered')
       return outcome
     })
-    await new Promise((resolve) => setImmediate(resolve))
-    expect((await client.call('/api/users/Center', {}, token)).code).toBe(200)
-    order.push('agent answered')
-    expect((await booking).booked).toBe(1_000)
-    expect(order).toEqual(['agent answered', 'feed answered'])
+    // Queued after the first slice: it runs before the batch ends only if the feed yields between slices.
+    setImmediate(() => order.push('agent turn'))
+    expect((await booking).booked).toBe(FEED_CHUNK * 5)
+    db.close()
+    expect(order).toEqual(['agent turn', 'feed answered'])
   })
 
   // The rows are made when a case runs: the terminal is read from the service in beforeAll.
