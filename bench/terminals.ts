@@ -9,8 +9,8 @@ import type { CipherSettings } from '../scripts/settings.mjs'
 import { buildApp } from '../server/src/app'
 import { runMove } from '../server/src/db/move'
 import { openDatabase, type Db } from '../server/src/db/open'
-import { deliverTerminals } from '../server/src/network/moves'
-import { serialOf } from '../server/src/network/terminals'
+import { deliverTerminals } from '../server/src/terminals/moves'
+import { serialOf } from '../server/src/terminals/terminals'
 import { median, timeOp } from './measure'
 
 const STOCK = 10_000

@@ -3,7 +3,7 @@
 // command line; prints what it saw as JSON.
 import { AesCipher, ENVELOPE_TYPE, RsaEncryptor } from '@kestova/envelope'
 import { CODE } from '../../server/src/http/answer'
-import { FEED_PATH, FEED_SIGNATURE_HEADER, feedSignature } from '../../server/src/routes/tradeFeed'
+import { FEED_PATH, FEED_SIGNATURE_HEADER, feedSignature } from '../../server/src/network/tradeFeedRoutes'
 import { readSettings } from '../../scripts/settings.mjs'
 import type { Call } from './load'
 

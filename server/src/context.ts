@@ -2,7 +2,7 @@ import type { DemoOutbox } from './accounts/outbox'
 import type { SmsGateway, SmsPolicy } from './accounts/sms'
 import type { Db } from './db/open'
 import type { ClientLimits } from './http/clientLimits'
-import type { FigureReader } from './performance/figureReader'
+import type { FigureReader } from './network/figureReader'
 import type { Clock } from './time'
 import type { PaymentGateway } from './wallet/paymentGateway'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { certificateNumber, holderLines } from '../src/personal/certificate'
-import { checkNickname, checkTeamName } from '../src/personal/checks'
+import { certificateNumber, holderLines } from '../src/accounts/certificate'
+import { checkNickname, checkTeamName } from '../src/accounts/nameChecks'
 import { Refusal } from '../src/http/answer'
 import { tokenOf } from './content-support'
 import type { EnvelopeClient } from './support/client'

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { EnvelopeCodec } from '../src/envelope'
+import { EnvelopeCodec } from '../src/envelope/codec'
 import { FORM_TYPE, type EnvelopeClient } from './support/client'
 import { DEMO_PASSWORD, TOP_PHONE, startService, type TestService } from './support/service'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FairShare } from '../src/workers/fairShare'
+import { FairShare } from '../src/envelope/fairShare'
 
 /** Tasks that finish only when told, so the test sees the order the share starts them in. */
 function gatedTasks() {

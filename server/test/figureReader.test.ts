@@ -8,8 +8,8 @@ import { poolRecipients } from '../src/network/dividends'
 import { openDatabase, type Db } from '../src/db/open'
 import { prepareDatabase } from '../src/db/prepare'
 import { monthOf, shiftMonth } from '../src/network/months'
-import { FigureReader } from '../src/performance/figureReader'
-import { KEEP_WARM_MS, RecentFigures } from '../src/performance/recentFigures'
+import { FigureReader } from '../src/network/figureReader'
+import { KEEP_WARM_MS, RecentFigures } from '../src/network/recentFigures'
 
 const NOW = 1_767_225_600
 let dir: string

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { escapeHtml } from '../src/merchant/signPage'
+import { escapeHtml } from '../src/terminals/signPage'
 import { monthOf, monthRange } from '../src/network/months'
 import type { Reply } from './support/client'
 import { TOP_PHONE } from './support/service'

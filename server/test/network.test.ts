@@ -7,10 +7,10 @@ import { prepareDatabase } from '../src/db/prepare'
 import { SEED_SERIAL_BASE } from '../src/db/seed/network'
 import { dividendPools, poolRecipients } from '../src/network/dividends'
 import { monthFigures, monthlyFigures } from '../src/network/figures'
-import { findMerchant, pageMerchants } from '../src/network/merchants'
+import { findMerchant, pageMerchants } from '../src/terminals/merchants'
 import { monthOf, monthRange, recentMonths, shiftMonth } from '../src/network/months'
-import { bindTerminal, changeTerminal, deliverTerminals, transferTerminals, type TransferInput } from '../src/network/moves'
-import { pageOperationItems } from '../src/network/operations'
+import { bindTerminal, changeTerminal, deliverTerminals, transferTerminals, type TransferInput } from '../src/terminals/moves'
+import { pageOperationItems } from '../src/terminals/operations'
 import { isInTeam, memberFigures, pageMembers, teamMemberIds } from '../src/network/team'
 import {
   findTerminalBySn,
@@ -19,7 +19,7 @@ import {
   pageTerminals,
   serialOf,
   terminalCounts,
-} from '../src/network/terminals'
+} from '../src/terminals/terminals'
 
 // 2026-01-01 08:00 in China: the current month is only hours old.
 const NOW = 1_767_225_600

@@ -9,13 +9,13 @@ import { seedScale } from '../src/db/seed/scale'
 import { dividendPools, teamVolumes } from '../src/network/dividends'
 import { EARNING_RULES, earningsBetween } from '../src/network/earnings'
 import { dailyTrades, directMemberFigures, monthFigures } from '../src/network/figures'
-import { handOverMerchant } from '../src/network/handover'
+import { handOverMerchant } from '../src/terminals/handover'
 import { dayRange, monthOf, monthRange, recentMonths, shiftMonth } from '../src/network/months'
-import { transferTerminals } from '../src/network/moves'
+import { transferTerminals } from '../src/terminals/moves'
 import { bookFeedTrades, FEED_CHUNK } from '../src/network/tradeFeed'
 import { activationRanking, ownRank, teamNameOf } from '../src/network/ranking'
 import { isInTeam, memberFigures, teamMemberIds, teamSize } from '../src/network/team'
-import { overviewCounts, terminalCounts } from '../src/network/terminals'
+import { overviewCounts, terminalCounts } from '../src/terminals/terminals'
 import {
   rawDailyTrades,
   rawDirectMemberFigures,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findAgentByPhone, findRootAgent, insertAgent, lowestLevelId, newInviteCode } from '../src/accounts/agents'
 import { openDatabase } from '../src/db/open'
 import { DEFAULT_CLIENT_LIMITS } from '../src/http/clientLimits'
-import { hashSecret } from '../src/security/passwords'
+import { hashSecret } from '../src/accounts/passwords'
 import { DEMO_PASSWORD, startService, type TestService } from './support/service'
 
 const WRONG = { passwd: 'wrong-pass-9', code: '' }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/open'
 import { FEED_BATCH_MAX, FEED_CHUNK, FEED_MSG, bookFeedTrades } from '../src/network/tradeFeed'
-import { FEED_PATH, FEED_REFUSAL, FEED_SIGNATURE_HEADER, feedSignature } from '../src/routes/tradeFeed'
+import { FEED_PATH, FEED_REFUSAL, FEED_SIGNATURE_HEADER, feedSignature } from '../src/network/tradeFeedRoutes'
 import { startService, type TestService } from './support/service'
 
 const KEY = 'feed-key-for-tests-0123456789abcdef'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { Refusal } from '../src/http/answer'
-import { BUSY_MSG, WorkerPool } from '../src/workers/pool'
+import { BUSY_MSG, WorkerPool } from '../src/envelope/pool'
 
 const tasks = new URL('./support/poolTasks.ts', import.meta.url)
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open'
 import { statement } from '../db/statements'
-import { hashToken, newSessionToken } from '../security/tokens'
+import { hashToken, newSessionToken } from './tokens'
 
 export const SESSION_TTL_SECONDS = 30 * 24 * 3600
 

@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { INVALID_ENVELOPE_MSG } from '../envelope'
+import { INVALID_ENVELOPE_MSG } from '../envelope/codec'
 import { CODE, Refusal } from './answer'
 import { SECURITY_HEADERS } from './securityHeaders'
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { CipherSettings } from '../../../scripts/settings.mjs'
 import type { Db } from '../db/open'
-import { payloadTime } from '../envelope'
+import { payloadTime } from '../envelope/codec'
 import { CODE, Refusal, type Answer } from './answer'
 import { RequestMemory } from './requestMemory'
 

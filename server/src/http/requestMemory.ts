@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/open'
-import { TIME_WINDOW_SECONDS } from '../envelope'
+import { TIME_WINDOW_SECONDS } from '../envelope/codec'
 import type { Answer } from './answer'
 
 /** How long the first answer to a `request_id` is kept. */

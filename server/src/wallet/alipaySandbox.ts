@@ -3,7 +3,7 @@ import type { Db } from '../db/open'
 import { CODE, Refusal } from '../http/answer'
 import { formatCents } from '../money'
 import { formatTime } from '../time'
-import { ORDER_PAID_MSG, PAY_TYPE, markOrderPaid, orderStatusNow, type OrderRow } from './orders'
+import { ORDER_PAID_MSG, PAY_TYPE, markOrderPaid, orderStatusNow, type OrderRow } from './orderPayment'
 
 // The stand-in for Alipay: the service signs an order text the way Alipay's app payment expects
 // one, and the browser build's payment sheet hands it back here to pay it. The signing key is made

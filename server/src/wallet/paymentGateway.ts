@@ -1,6 +1,6 @@
 import type { Db } from '../db/open'
 import { issueAlipayOrder } from './alipaySandbox'
-import type { OrderRow } from './orders'
+import type { OrderRow } from './orderPayment'
 
 /**
  * Where Alipay payments of shop orders are signed and settled. The stand-in ships only the demo

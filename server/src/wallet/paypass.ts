@@ -2,7 +2,7 @@ import type { AgentRow } from '../accounts/agents'
 import { PAYPASS_FORM } from '../accounts/credentials'
 import type { Db } from '../db/open'
 import { CODE, Refusal } from '../http/answer'
-import { verifySecret } from '../security/passwords'
+import { verifySecret } from '../accounts/passwords'
 
 // Five wrong payment passwords within a quarter of an hour lock paying for half an hour. Counted
 // per agent and apart from sign-in, so a forgotten payment password never locks the account out.

@@ -5,7 +5,7 @@ import { formatCents } from '../money'
 import { formatTime } from '../time'
 import type { BankCardRow } from './bankCards'
 import { INSUFFICIENT_BALANCE_MSG, WALLET_LABELS, moveWallet, type WalletType } from './ledger'
-import type { WithdrawalRules } from './settings'
+import type { WithdrawalRules } from './operatorSettings'
 
 export const WITHDRAWAL_STATUS_TEXT = { 0: '审核中', 1: '已到账', 2: '已驳回' } as const
 export type WithdrawalStatus = keyof typeof WITHDRAWAL_STATUS_TEXT

@@ -1,5 +1,5 @@
 // Tasks for the worker pool's own tests.
-import { taskSetup } from '../../src/workers/setup'
+import { taskSetup } from '../../src/envelope/taskSetup'
 
 export function add(input: { a: number; b: number }): number {
   return input.a + input.b + taskSetup<{ offset: number }>().offset

@@ -1,6 +1,6 @@
 import { INVITE_ALPHABET, INVITE_CODE_LENGTH, insertAgent } from '../../accounts/agents'
 import { ensureLevels } from '../../accounts/levels'
-import { hashSecret } from '../../security/passwords'
+import { hashSecret } from '../../accounts/passwords'
 import type { Db } from '../open'
 import { AVATARS, RESOURCES, agreementRows } from './content'
 import { chineseName, mobileNumber, nickname } from './people'

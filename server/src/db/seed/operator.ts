@@ -1,7 +1,7 @@
 // The demo network's operator: its money rules, receiving accounts and release record, set as an
 // operator sets them. A fictional company: production databases hold none of this.
 import { writeSetting } from '../../operator/settings'
-import type { WithdrawalRules } from '../../wallet/settings'
+import type { WithdrawalRules } from '../../wallet/operatorSettings'
 import type { Db } from '../open'
 import type { AreaSeedContext, SeedArea } from './areas'
 

@@ -1,5 +1,5 @@
 import { INVITE_ALPHABET, INVITE_CODE_LENGTH, insertAgent } from '../../accounts/agents'
-import { nextSerialNumber, serialOf } from '../../network/terminals'
+import { nextSerialNumber, serialOf } from '../../terminals/terminals'
 import type { Db } from '../open'
 import { prepareDatabase } from '../prepare'
 import { ROLLUP_TABLES, rollupBackfill } from '../schema/010-rollups'
