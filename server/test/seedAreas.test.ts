@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/open'
 import { prepareDatabase } from '../src/db/prepare'
-import { seedAreas, type SeedArea } from '../src/db/seed/areas'
+import { seedAreas } from '../src/db/seed/areas'
+import type { SeedArea } from '../src/db/seed/areaTypes'
 
 describe('area seeds', () => {
   it('should seed each new area once, with the agent tree, and skip it on the next start', async () => {

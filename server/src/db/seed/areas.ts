@@ -1,4 +1,5 @@
 import type { Db } from '../open'
+import type { SeedAgentRow, SeedArea } from './areaTypes'
 import { centerToolsArea } from './centerTools'
 import { contentArea } from './contentArea'
 import { exchangeArea } from './exchange'
@@ -6,30 +7,9 @@ import { exchangeOrdersArea } from './exchangeOrders'
 import { homeArea } from './home'
 import { networkArea } from './network'
 import { operatorArea } from './operator'
-import { createRandom, type Random } from './prng'
+import { createRandom } from './prng'
 import { shopArea } from './shop'
 import { walletArea } from './wallet'
-
-export interface SeedAgentRow {
-  id: number
-  parent_id: number | null
-  phone: string
-  depth: number
-}
-
-export interface AreaSeedContext {
-  random: Random
-  now: number
-  /** Every agent with its depth below the top agent (0), top first. */
-  agents: SeedAgentRow[]
-  topId: number
-}
-
-/** The demo data of one area of the service (terminals, wallets, shop, …), seeded once per database. */
-export interface SeedArea {
-  name: string
-  seed(db: Db, ctx: AreaSeedContext): void
-}
 
 /**
  * Areas in the order they seed; an area may read what earlier ones made. Add new areas at the end:

@@ -1,4 +1,4 @@
-import type { SeedArea } from './areas'
+import type { SeedArea } from './areaTypes'
 import { AD_MARK } from './home'
 
 // As on the home grid, `url` is the label and `tag` the screen. The real-name tool names the form;

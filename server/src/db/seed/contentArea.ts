@@ -1,6 +1,6 @@
 import type { Db } from '../open'
 import type { Random } from './prng'
-import type { AreaSeedContext, SeedAgentRow, SeedArea } from './areas'
+import type { AreaSeedContext, SeedAgentRow, SeedArea } from './areaTypes'
 import { daytime } from './clock'
 import {
   ABOUT_US,

@@ -1,5 +1,5 @@
 import type { Db } from '../open'
-import type { SeedArea } from './areas'
+import type { SeedArea } from './areaTypes'
 
 const DAY = 24 * 3600
 

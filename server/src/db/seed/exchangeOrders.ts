@@ -4,7 +4,7 @@ import { moveFromStock } from '../../terminals/moves'
 import { OPERATION_KIND } from '../../terminals/operations'
 import { defaultAddress, fullAddress, type AddressRecord } from '../../shop/addresses'
 import type { Db } from '../open'
-import type { AreaSeedContext, SeedAgentRow, SeedArea } from './areas'
+import type { AreaSeedContext, SeedAgentRow, SeedArea } from './areaTypes'
 import type { Random } from './prng'
 
 const DAY = 24 * 3600

@@ -1,7 +1,7 @@
 import { INVITE_ALPHABET, INVITE_CODE_LENGTH, insertAgent, lowestLevelId } from '../../accounts/agents'
 import { monthOf, monthRange } from '../../network/months'
 import type { Db } from '../open'
-import type { AreaSeedContext, SeedArea } from './areas'
+import type { AreaSeedContext, SeedArea } from './areaTypes'
 import { AVATARS } from './content'
 import { chineseName, mobileNumber } from './people'
 import type { Random } from './prng'

@@ -5,7 +5,7 @@ import { bindTerminal, changeTerminal, deliverTerminals, moveFromStock } from '.
 import { OPERATION_KIND } from '../../terminals/operations'
 import { serialOf, type TerminalKind } from '../../terminals/terminals'
 import type { Db } from '../open'
-import type { AreaSeedContext, SeedArea } from './areas'
+import type { AreaSeedContext, SeedArea } from './areaTypes'
 import { chineseName, mobileNumber } from './people'
 import { createRandom, type Random } from './prng'
 import { shopName } from './shops'

@@ -3,7 +3,7 @@
 import { writeSetting } from '../../operator/settings'
 import type { WithdrawalRules } from '../../wallet/operatorSettings'
 import type { Db } from '../open'
-import type { AreaSeedContext, SeedArea } from './areas'
+import type { AreaSeedContext, SeedArea } from './areaTypes'
 
 export const DEMO_WITHDRAWAL_RULES: WithdrawalRules = { minCents: 1000, maxCents: 5_000_000, feeSwitch: 1, feeCents: 200, taxRatePercent: 6 }
 

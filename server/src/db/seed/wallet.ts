@@ -3,7 +3,7 @@ import { idCheckCharacter } from '../../wallet/realName'
 import { withdrawalCharges } from '../../wallet/withdrawals'
 import { DEMO_WITHDRAWAL_RULES } from './operator'
 import type { Db } from '../open'
-import type { AreaSeedContext, SeedArea } from './areas'
+import type { AreaSeedContext, SeedArea } from './areaTypes'
 import { daytime } from './clock'
 import type { Random } from './prng'
 
