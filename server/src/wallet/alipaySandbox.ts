@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/open'
 import { CODE, Refusal } from '../http/answer'
 import { formatCents } from '../money'
+import { ORDER_STATE } from '../shop/orderStatus'
 import { formatTime } from '../time'
 import { ORDER_PAID_MSG, PAY_TYPE, markOrderPaid, orderStatusNow, type OrderRow } from './orderPayment'
 
@@ -90,8 +91,8 @@ export function settleAlipayOrder(db: Db, tradeNo: string, now: number): Refusal
     .get(tradeNo, PAY_TYPE.alipay) as AttemptRow | undefined
   if (!attempt) return new Refusal(INVALID_ORDER_TEXT_MSG)
   const status: OrderRow['status'] = orderStatusNow(db, attempt.order_id)
-  if (attempt.status === 1 || status >= 2) return new Refusal(ORDER_PAID_MSG)
-  if (status === 0) return new Refusal('订单已取消，无法支付')
+  if (attempt.status === 1 || status >= ORDER_STATE.toShip) return new Refusal(ORDER_PAID_MSG)
+  if (status === ORDER_STATE.cancelled) return new Refusal('订单已取消，无法支付')
   if (attempt.status === 2) return new Refusal('交易已关闭，请重新发起支付')
   if (attempt.expires_at <= now) {
     db.prepare('UPDATE order_payments SET status = 2 WHERE id = ?').run(attempt.id)

@@ -1,5 +1,6 @@
-// The platform's money rules and its own receiving accounts, as the operator set them
-// (`npm run operator -- set-setting`). Public facts, not secrets: they are shown to every agent.
+// The platform's money rules and its own receiving accounts, read from what the operator set
+// (`npm run operator -- set-setting`; the demo network's values are in db/seed/operator.ts).
+// Public facts, not secrets: they are shown to every agent.
 import type { Db } from '../db/open'
 import { readSetting } from '../operator/settings'
 import { yuanToCents } from './amount'
@@ -61,6 +62,3 @@ export function offlineAccounts(db: Db) {
   const anySet = [accounts.bank, accounts.bank1, accounts.alpiay].some((fields) => Object.values(fields).some((value) => value !== ''))
   return anySet ? accounts : null
 }
-
-/** Orders above this are too large for one Alipay payment and are offered bank transfer only. */
-export const ALIPAY_MAX_CENTS = 5_000_000

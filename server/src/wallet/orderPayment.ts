@@ -1,18 +1,20 @@
 import type { Db } from '../db/open'
 import { CODE, Refusal } from '../http/answer'
-import { ALIPAY_MAX_CENTS } from './operatorSettings'
+import { ORDER_STATE, type OrderState } from '../shop/orderStatus'
 
 export const PAY_TYPE = { wechat: 1, alipay: 2, transfer: 3 } as const
 export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
 
+/** Orders above this are too large for one Alipay payment and are offered bank transfer only. */
+export const ALIPAY_MAX_CENTS = 5_000_000
+
 export const PAY_TYPE_NAMES: Record<PayType, string> = { 1: '微信支付', 2: '支付宝', 3: '银行卡' }
 
-/** 0 cancelled, 1 to pay, 2 to ship (paid), 3 to receive, 4 completed. */
 export interface OrderRow {
   id: number
   agent_id: number
   order_no: string
-  status: 0 | 1 | 2 | 3 | 4
+  status: OrderState
   total_cents: number
   pay_type: PayType | null
   paid_at: number | null
@@ -41,8 +43,8 @@ export function ownOrderById(db: Db, agentId: number, id: number): OrderRow {
 
 /** Why the order cannot be paid now, or null while it waits for payment. */
 export function unpayableRefusal(order: Pick<OrderRow, 'status'>): Refusal | null {
-  if (order.status === 0) return new Refusal('订单已取消，无法支付')
-  if (order.status !== 1) return new Refusal(ORDER_PAID_MSG)
+  if (order.status === ORDER_STATE.cancelled) return new Refusal('订单已取消，无法支付')
+  if (order.status !== ORDER_STATE.toPay) return new Refusal(ORDER_PAID_MSG)
   return null
 }
 
@@ -61,6 +63,6 @@ export function payMethods(order: Pick<OrderRow, 'total_cents'>, alipay: boolean
 
 /** Call inside a move: the order is paid (to ship), with its method; its other waiting attempts close. */
 export function markOrderPaid(db: Db, orderId: number, payType: PayType, now: number): void {
-  db.prepare('UPDATE orders SET status = 2, pay_type = ?, paid_at = ? WHERE id = ? AND status = 1').run(payType, now, orderId)
+  db.prepare('UPDATE orders SET status = ?, pay_type = ?, paid_at = ? WHERE id = ? AND status = ?').run(ORDER_STATE.toShip, payType, now, orderId, ORDER_STATE.toPay)
   db.prepare('UPDATE order_payments SET status = 2 WHERE order_id = ? AND status = 0').run(orderId)
 }
