@@ -21,40 +21,19 @@ import { requestMemoryKey, useOnceGuard } from './http/onceGuard'
 import { BODY_LIMIT } from './http/route'
 import { useSecurityHeaders } from './http/securityHeaders'
 import { useSessions } from './http/session'
-import { aboutRoutes } from './content/aboutRoutes'
-import { appVersionRoutes } from './content/appVersionRoutes'
-import { addressRoutes } from './shop/addressRoutes'
-import { carRoutes } from './shop/cartRoutes'
-import { goodsRoutes } from './shop/goodsRoutes'
-import { ordersRoutes } from './shop/orderRoutes'
-import { commonRoutes } from './accounts/smsRoutes'
+import { accountsRoutes } from './accounts/accountsRoutes'
 import { devRoutes } from './accounts/devRoutes'
 import { invitePageRoutes } from './accounts/invitePageRoutes'
-import { loginRoutes } from './accounts/signInRoutes'
-import { newsRoutes } from './content/newsRoutes'
-import { noticeRoutes } from './content/noticeRoutes'
-import { pointsRoutes } from './wallet/pointLogRoutes'
-import { profileRoutes } from './accounts/profileRoutes'
-import { shareRoutes } from './content/shareRoutes'
-import { usersRoutes } from './accounts/centerRoutes'
-import { bankRoutes } from './wallet/bankCardRoutes'
-import { alipaySandboxRoutes, payRoutes } from './wallet/paymentRoutes'
-import { realNameRoutes } from './wallet/realNameRoutes'
-import { uploadFileRoutes, uploadRoutes } from './wallet/uploadRoutes'
-import { walletRoutes } from './wallet/moneyRoutes'
-import { snRoutes } from './terminals/stockRoutes'
-import { inviteRoutes } from './network/teamRoutes'
-import { shopBindRoutes } from './terminals/bindingRoutes'
-import { homeRoutes } from './network/homeRoutes'
-import { dataRoutes } from './network/dataCenterRoutes'
-import { rankingRoutes } from './network/rankingRoutes'
-import { bonusRoutes } from './network/bonusRoutes'
-import { rewardRoutes } from './terminals/complianceRoutes'
-import { teamRoutes } from './network/memberRoutes'
-import { merchantRoutes } from './terminals/merchantRoutes'
-import { brandRoutes, signPageRoutes } from './terminals/brandRoutes'
+import { contentRoutes } from './content/contentRoutes'
 import { exchangeRoutes } from './exchange/exchangeRoutes'
+import { networkRoutes } from './network/networkRoutes'
 import { tradeFeedRoutes } from './network/tradeFeedRoutes'
+import { shopRoutes } from './shop/shopRoutes'
+import { signPageRoutes } from './terminals/brandRoutes'
+import { terminalsRoutes } from './terminals/terminalsRoutes'
+import { alipaySandboxRoutes } from './wallet/paymentRoutes'
+import { uploadFileRoutes } from './wallet/uploadRoutes'
+import { walletRoutes } from './wallet/walletRoutes'
 import { systemClock, type Clock } from './time'
 import { SANDBOX_GATEWAY, type PaymentGateway } from './wallet/paymentGateway'
 import { sweepOrphanedPictures } from './wallet/uploads'
@@ -157,36 +136,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       useSessions(api, ctx)
       useEnvelope(api, envelopeCodec, clock)
       useOnceGuard(api, db, clock, requestMemoryKey(options.settings))
-      await api.register(commonRoutes, ctx)
-      await api.register(loginRoutes, ctx)
-      await api.register(usersRoutes, ctx)
-      await api.register(carRoutes, ctx)
-      await api.register(newsRoutes, ctx)
-      await api.register(noticeRoutes, ctx)
-      await api.register(aboutRoutes, ctx)
-      await api.register(shareRoutes, ctx)
-      await api.register(profileRoutes, ctx)
-      await api.register(pointsRoutes, ctx)
-      await api.register(appVersionRoutes, ctx)
+      await api.register(accountsRoutes, ctx)
+      await api.register(contentRoutes, ctx)
       await api.register(walletRoutes, ctx)
-      await api.register(bankRoutes, ctx)
-      await api.register(realNameRoutes, ctx)
-      await api.register(payRoutes, ctx)
-      await api.register(uploadRoutes, ctx)
-      await api.register(goodsRoutes, ctx)
-      await api.register(addressRoutes, ctx)
-      await api.register(ordersRoutes, ctx)
-      await api.register(snRoutes, ctx)
-      await api.register(inviteRoutes, ctx)
-      await api.register(shopBindRoutes, ctx)
-      await api.register(homeRoutes, ctx)
-      await api.register(dataRoutes, ctx)
-      await api.register(rankingRoutes, ctx)
-      await api.register(bonusRoutes, ctx)
-      await api.register(rewardRoutes, ctx)
-      await api.register(teamRoutes, ctx)
-      await api.register(merchantRoutes, ctx)
-      await api.register(brandRoutes, ctx)
+      await api.register(shopRoutes, ctx)
+      await api.register(terminalsRoutes, ctx)
+      await api.register(networkRoutes, ctx)
       await api.register(exchangeRoutes, ctx)
     })
     await app.register(invitePageRoutes)

@@ -13,7 +13,7 @@ import { postRoute } from '../http/route'
 import { signedIn } from '../http/session'
 import { hashSecret } from './passwords'
 
-export async function usersRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export async function centerRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, clock } = ctx
 
   const signedInAgent = (request: FastifyRequest) => {

@@ -30,7 +30,7 @@ function refuseWhenLocked(ctx: ServiceContext, attempt: SignInTry, now: number, 
   if (locked) throw locked
 }
 
-export async function loginRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export async function signInRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, clock } = ctx
 
   const signInLimit = limitOf(ctx.limits, 'signIn')

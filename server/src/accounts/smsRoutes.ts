@@ -3,16 +3,15 @@ import { z } from 'zod'
 import { findAgentById, findAgentByPhone } from './agents'
 import { isKnownAddress } from './lockout'
 import { OWN_NUMBER_FLAGS, SMS_FLAG, issueCode } from './sms'
-import { agreementHtml, resourcesOf } from '../content/queries'
 import type { ServiceContext } from '../context'
 import { limitOf } from '../http/clientLimits'
 import { runMove } from '../db/move'
 import { CODE, Refusal, ok } from '../http/answer'
-import { mobile, smsFlag, trimmedText } from '../http/params'
+import { mobile, smsFlag } from '../http/params'
 import { postRoute } from '../http/route'
 import { signedIn } from '../http/session'
 
-export async function commonRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export async function smsRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, clock } = ctx
 
   postRoute(api, '/api/common/SendSms', {
@@ -38,27 +37,6 @@ export async function commonRoutes(api: FastifyInstance, ctx: ServiceContext): P
       const code = runMove(db, () => issueCode(db, phone, flag, now, ctx.sms, { address, known: isKnownAddress(db, { phone, address }, now) }))
       if (deliver) await gateway.send({ phone, flag, code, sentAt: now })
       return ok('验证码已发送')
-    },
-  })
-
-  postRoute(api, '/api/common/get_resource', {
-    session: 'none',
-    params: z.object({ type: trimmedText('资源类型') }),
-    handle: ({ type }) => {
-      const resources = resourcesOf(db, type)
-      if (!resources) throw new Refusal('资源类型无效')
-      return ok('获取成功', resources)
-    },
-  })
-
-  postRoute(api, '/api/common/agree_on', {
-    session: 'none',
-    plainData: true,
-    params: z.object({ type: trimmedText('协议类型') }),
-    handle: ({ type }) => {
-      const html = agreementHtml(db, type)
-      if (html === undefined) throw new Refusal('协议类型无效')
-      return ok('获取成功', html)
     },
   })
 }

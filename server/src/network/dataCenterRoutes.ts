@@ -8,7 +8,7 @@ import { signedIn } from '../http/session'
 import { monthOrCurrent, monthParam } from './monthParams'
 
 /** The data center tab: trades, team growth and terminal activations of the agent's team. */
-export async function dataRoutes(api: FastifyInstance, { reads, clock }: ServiceContext): Promise<void> {
+export async function dataCenterRoutes(api: FastifyInstance, { reads, clock }: ServiceContext): Promise<void> {
   postRoute(api, '/api/data/getDataTransaction', {
     session: 'required',
     params: z.object({}),

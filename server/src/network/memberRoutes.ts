@@ -15,7 +15,7 @@ export const NOT_IN_TEAM_MSG = '该掌柜不在您的团队中'
 const memberId = chosenId('请选择掌柜', '掌柜参数无效')
 
 /** One member of the agent's team with its figures; anyone else is answered as not in the team. */
-export async function teamRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
+export async function memberRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
   postRoute(api, '/api/invite/getMyAllyInfo', {
     session: 'required',
     params: z.object({ user_id: memberId }),

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open'
-import { monthRange } from './months'
+import { formatCents } from '../money'
+import { monthOf, monthRange } from './months'
 import { containsPattern, pageWindow, type Page, type PageRequest } from '../http/paging'
 import { scopeCte } from './scope'
 
@@ -99,4 +100,48 @@ export function directRecruits(db: Db, agentId: number, month: string): { id: nu
        ORDER BY created_at DESC, id DESC`,
     )
     .all({ agent: agentId, start, end }) as { id: number; user_name: string; created_at: number }[]
+}
+
+/** A team member as every member list shows it (the team list, the transfer and rebinding pickers). */
+export interface AllyRecord {
+  user_id: number
+  user_avatar: string
+  user_name: string
+  real_name: string
+  invite_count: number
+  shop_count: number
+  /** Trades of the member's whole team this month, yuan. */
+  month_money: string
+  active_count: number
+  /** Terminals in the member's stock. */
+  total_count: number
+}
+
+const NO_FIGURES: MemberFigures = { inviteCount: 0, shopCount: 0, monthCents: 0, activeCount: 0, stockCount: 0 }
+
+export const allyRecord = (member: MemberRow, figures: MemberFigures = NO_FIGURES): AllyRecord => ({
+  user_id: member.id,
+  user_avatar: member.avatar,
+  user_name: member.user_name,
+  real_name: member.real_name,
+  invite_count: figures.inviteCount,
+  shop_count: figures.shopCount,
+  month_money: formatCents(figures.monthCents),
+  active_count: figures.activeCount,
+  total_count: figures.stockCount,
+})
+
+export interface AllyQuery {
+  agentId: number
+  keyword: string
+  page: number
+  limit: number
+  now: number
+}
+
+/** A page of the agent's own recruits with this month's figures, newest first. */
+export function allyPage(db: Db, query: AllyQuery): Page<AllyRecord> {
+  const members = pageMembers(db, { agentId: query.agentId, depth: 'direct', keyword: query.keyword, page: query.page, limit: query.limit })
+  const figures = memberFigures(db, members.rows.map((member) => member.id), monthOf(query.now))
+  return { total: members.total, rows: members.rows.map((member) => allyRecord(member, figures.get(member.id))) }
 }

@@ -23,7 +23,7 @@ const idList = text('购物车商品')
   .transform((ids) => ids.map(Number))
 
 /** The agent's cart; `data.total` is also the count the app badges. */
-export async function carRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
+export async function cartRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
   postRoute(api, '/api/car/lists', {
     session: 'required',
     params: z.object({}),

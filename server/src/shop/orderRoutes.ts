@@ -83,7 +83,7 @@ const goodsData = z
 const orderNo = trimmedText('订单号').refine((no) => no !== '', { error: '缺少参数：订单号' })
 
 /** Shop orders: creation from its own prices, the list and detail, and each status change the agent may make. */
-export async function ordersRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
+export async function orderRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
   postRoute(api, '/api/orders/add', {
     session: 'required',
     once: true,

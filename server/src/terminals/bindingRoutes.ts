@@ -13,7 +13,7 @@ import { chosenId } from './params'
 import { bindMerchantRecord } from './records'
 
 /** Binding a terminal of the agent's stock to one of its merchants still waiting for one. */
-export async function shopBindRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
+export async function bindingRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
   postRoute(api, '/api/shop/bindLists', {
     session: 'required',
     // `type` 0 is the only kind the app asks for; the list is the same whatever it says.

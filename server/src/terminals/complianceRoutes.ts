@@ -12,7 +12,7 @@ import { monthOrCurrent, monthParam } from '../network/monthParams'
 import { formatTime } from '../time'
 
 /** The compliance rewards of the agent's terminals: targets reached (by month, with the total), in progress, missed. */
-export async function rewardRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
+export async function complianceRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
   postRoute(api, '/api/data/getComplianceList', {
     session: 'required',
     params: z.object({

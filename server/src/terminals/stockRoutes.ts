@@ -33,7 +33,7 @@ const LOGS: Record<string, { kind: OperationKind; record: (row: OperationItemRow
 }
 
 /** Terminal stock, transfers (chosen or by serial range), changes and the records of all of them. */
-export async function snRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
+export async function stockRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
   postRoute(api, '/api/sn/getCount', {
     session: 'required',
     params: z.object({ type: stockScope }),

@@ -46,7 +46,7 @@ function formRefusal(form: CardForm): Refusal | null {
 }
 
 /** The agent's one bank card: read it, add it or change it with an SMS code to its own number. */
-export async function bankRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export async function bankCardRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, clock } = ctx
 
   postRoute(api, '/api/users/BankInfo', {

@@ -30,7 +30,7 @@ const withdrawalStatus = optionalText('提现状态')
   .transform((value) => (value === '' || value === 'all' ? null : (Number(value) as WithdrawalStatus)))
 
 /** The four wallets' logs, the withdrawal rules, withdrawals and their records. */
-export async function walletRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export async function moneyRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, clock } = ctx
 
   /** The verified agent's card that the withdrawal names, or why there is none. */

@@ -44,7 +44,7 @@ function checkPayable(order: OrderRow, totalPrice: string, method: PayType, gate
 }
 
 /** Paying shop orders: the methods of an order, Alipay and bank transfer, and offline payment reports. */
-export async function payRoutes(api: FastifyInstance, { db, clock, payments }: ServiceContext): Promise<void> {
+export async function paymentRoutes(api: FastifyInstance, { db, clock, payments }: ServiceContext): Promise<void> {
   postRoute(api, '/api/orders/getPayType', {
     session: 'required',
     params: z.object({ type1: wholeNumber('订单类型'), order_no: trimmedText('订单号') }),

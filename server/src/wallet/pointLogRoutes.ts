@@ -9,7 +9,7 @@ import { signedIn } from '../http/session'
 import { monthBounds, pointLogPage } from './pointLog'
 
 /** The agent's log of point changes, by month. */
-export async function pointsRoutes(api: FastifyInstance, { db }: ServiceContext): Promise<void> {
+export async function pointLogRoutes(api: FastifyInstance, { db }: ServiceContext): Promise<void> {
   postRoute(api, '/api/users/PointMoneyLog', {
     session: 'required',
     params: z.object({
