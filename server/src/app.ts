@@ -38,7 +38,7 @@ import { systemClock, type Clock } from './time'
 import { SANDBOX_GATEWAY, type PaymentGateway } from './wallet/paymentGateway'
 import { sweepOrphanedPictures } from './wallet/uploads'
 
-export const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 /** A request still unfinished after this long (a body trickling in) is cut off. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000
 

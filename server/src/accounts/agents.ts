@@ -17,13 +17,13 @@ export interface AgentRow {
   created_at: number
 }
 
-export const WALLET_TYPES = [1, 2, 3, 4] as const
+const WALLET_TYPES = [1, 2, 3, 4] as const
 
 // No 0/O or 1/I, so a code read off a poster is typed right.
 export const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 export const INVITE_CODE_LENGTH = 6
 
-export const normalizeInviteCode = (code: string): string => code.trim().toUpperCase()
+const normalizeInviteCode = (code: string): string => code.trim().toUpperCase()
 
 export const findAgentByPhone = (db: Db, phone: string) =>
   db.prepare('SELECT * FROM agents WHERE phone = ?').get(phone) as AgentRow | undefined
@@ -50,7 +50,7 @@ export function newInviteCode(db: Db): string {
   }
 }
 
-export interface NewAgent {
+interface NewAgent {
   parentId: number | null
   phone: string
   userName: string

@@ -11,7 +11,7 @@ const NAME_SIZE = 48
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' }
 const xml = (text: string): string => text.replace(/[&<>"']/g, (char) => XML_ESCAPES[char])
 
-export interface CertificateHolder {
+interface CertificateHolder {
   agentId: number
   name: string
   /** Unix seconds the agent joined, for the certificate number's year. */

@@ -1,7 +1,7 @@
 import { CODE, Refusal } from '../http/answer'
 import { SMS_FAILED_MSG, type SmsGateway, type SmsMessage } from './sms'
 
-export interface HttpSmsSettings {
+interface HttpSmsSettings {
   /** The gateway's send address (https in production). */
   url: string
   /** Sent as `Authorization: Bearer …`; a secret, never logged. */
@@ -14,7 +14,7 @@ export interface HttpSmsSettings {
 export const DEFAULT_SMS_TIMEOUT_MS = 5000
 
 /** Told why a message did not go out: the status or the failure's name, never the code or the key. */
-export type SmsFailureReport = (reason: string) => void
+type SmsFailureReport = (reason: string) => void
 
 /**
  * An SMS gateway reached over HTTP: one JSON POST per message (`phone`, `template`, `code`, `text`

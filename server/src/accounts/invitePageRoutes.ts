@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 
 /** Where the app's registration screen opens with the code filled in (the start sequence lands on the hash). */
-export const REGISTER_ADDRESS = '/#/pages/auth/register'
-export const INVITE_CODE_PARAM = 'invite_code'
+const REGISTER_ADDRESS = '/#/pages/auth/register'
+const INVITE_CODE_PARAM = 'invite_code'
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN">

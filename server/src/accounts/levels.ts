@@ -1,7 +1,7 @@
 import type { Db } from '../db/open'
 
 /** The network's levels, lowest first; ids 1 to 5 in this order. */
-export const NETWORK_LEVELS = ['普通掌柜', '铜牌掌柜', '银牌掌柜', '金牌掌柜', '钻石掌柜'] as const
+const NETWORK_LEVELS = ['普通掌柜', '铜牌掌柜', '银牌掌柜', '金牌掌柜', '钻石掌柜'] as const
 
 /** Call inside a transaction: a database without levels gets the network's ladder. */
 export function ensureLevels(db: Db): void {

@@ -1,7 +1,7 @@
 import type { Db } from '../db/open'
 import { CODE, Refusal } from '../http/answer'
 
-export const LOCKOUT = {
+const LOCKOUT = {
   // Five wrong tries of one number from one address within a quarter of an hour lock that pair for a quarter of an hour.
   maxFailures: 5,
   windowSeconds: 15 * 60,

@@ -1,7 +1,7 @@
 import { Refusal } from '../http/answer'
 
-export const NICKNAME_MAX = 16
-export const TEAM_NAME_MAX = 20
+const NICKNAME_MAX = 16
+const TEAM_NAME_MAX = 20
 
 // Control characters and markup have no place in a name shown across the app.
 const UNFIT = /[\p{Cc}\p{Cf}<>]/u

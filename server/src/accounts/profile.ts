@@ -3,7 +3,7 @@ import { formatCents } from '../money'
 import { formatTime } from '../time'
 import { findAgentById } from './agents'
 
-export interface RankMessage {
+interface RankMessage {
   id: number
   status: 1 | 2
   now_name: string
@@ -11,7 +11,7 @@ export interface RankMessage {
 }
 
 /** The signed-in agent's record as the personal screens read it ("/api/users/Center"). */
-export interface CenterRecord {
+interface CenterRecord {
   user_id: number
   username: string
   user_phone: string

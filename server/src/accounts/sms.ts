@@ -26,7 +26,7 @@ const digest = (salt: string, code: string) => createHash('sha256').update(`${sa
 const MAX_NUMBER_GAP_SECONDS = 10 * 60
 
 /** Where a code is asked for or tried: the client address, and whether it is one the owner signed in from. */
-export interface CodeClient {
+interface CodeClient {
   address: string
   known: boolean
 }
@@ -98,7 +98,7 @@ interface CodeRow {
 /** Other addresses' live codes of a purpose tried besides this address's own: the newest few. */
 const LIVE_CODES_CHECKED = 5
 /** Wrong tries from addresses other than the one that asked, after which a code takes no more from them. */
-export const FOREIGN_TRIES = 10
+const FOREIGN_TRIES = 10
 
 /**
  * Call inside a move: answers the id of the matching live code (consume it with the move's other

@@ -1,7 +1,7 @@
 import type { Db } from '../db/open'
 import { Refusal } from '../http/answer'
 
-export const APPLY_STATUS = { review: 0, approved: 1, rejected: 2 } as const
+const APPLY_STATUS = { review: 0, approved: 1, rejected: 2 } as const
 
 interface ApplicationRow {
   agent_id: number
@@ -31,7 +31,7 @@ export function teamApplyInfo(db: Db, agentId: number) {
   return row ? { status: 1, data: shape(row) } : { status: 0, data: null }
 }
 
-export interface TeamApplication {
+interface TeamApplication {
   type: string
   name: string
   logo: string

@@ -8,7 +8,7 @@ import { postRoute } from '../http/route'
 import { readSetting } from '../operator/settings'
 
 /** The newest build of the phone app that the service offers, from the operator's settings. */
-export interface AppRelease {
+interface AppRelease {
   /** Dotted version name, e.g. "1.3.1". */
   version: string
   /** Where the phones download it; empty while there is nothing to download. */
@@ -17,9 +17,9 @@ export interface AppRelease {
 }
 
 // The build the app ships as: with nothing configured, every phone is up to date.
-export const CURRENT_APP_RELEASE: AppRelease = { version: '1.3.1', downloadUrl: '', notes: '' }
+const CURRENT_APP_RELEASE: AppRelease = { version: '1.3.1', downloadUrl: '', notes: '' }
 
-export const appRelease = (db: Db): AppRelease => ({
+const appRelease = (db: Db): AppRelease => ({
   version: readSetting(db, 'app.version') ?? CURRENT_APP_RELEASE.version,
   downloadUrl: readSetting(db, 'app.download_url') ?? CURRENT_APP_RELEASE.downloadUrl,
   notes: readSetting(db, 'app.notes') ?? CURRENT_APP_RELEASE.notes,

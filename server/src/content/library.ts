@@ -9,7 +9,7 @@ export const serviceText = (db: Db, key: 'about_us' | 'customer_service'): Recor
 export const libraryCategories = (db: Db) =>
   db.prepare('SELECT name, value FROM library_categories ORDER BY sort, value').all() as { name: string; value: number }[]
 
-export interface LibraryQuery {
+interface LibraryQuery {
   type: 1 | 2
   typeValue: number
   page: number

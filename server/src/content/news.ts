@@ -3,7 +3,7 @@ import { formatTime } from '../time'
 import { newestFirstPage } from '../db/newestFirst'
 import { containsPattern, offsetOf } from '../http/paging'
 
-export interface ArticleRow {
+interface ArticleRow {
   id: number
   title: string
   image: string
@@ -16,7 +16,7 @@ export function newsCategories(db: Db): Record<string, string> {
   return Object.fromEntries(rows.map((row) => [String(row.id), row.name]))
 }
 
-export interface NewsQuery {
+interface NewsQuery {
   page: number
   size: number
   /** null: every category. */
@@ -43,7 +43,7 @@ export function newsPage(db: Db, query: NewsQuery): { data: ArticleRow[]; total:
   }
 }
 
-export const HELP_PAGE_SIZE = 10
+const HELP_PAGE_SIZE = 10
 
 export function helpQuestions(db: Db, page: number): { id: number; title: string }[] {
   return db

@@ -7,7 +7,7 @@ import { Refusal, ok } from '../http/answer'
 import { optionalText, optionalWholeNumber, wholeNumber } from '../http/params'
 import { postRoute } from '../http/route'
 
-export const ARTICLE_GONE_MSG = '文章不存在或已下架'
+const ARTICLE_GONE_MSG = '文章不存在或已下架'
 
 /** The business school and the help center: public texts, no session needed. */
 export async function newsRoutes(api: FastifyInstance, { db }: ServiceContext): Promise<void> {

@@ -8,7 +8,7 @@ import { wholeNumber } from '../http/params'
 import { postRoute } from '../http/route'
 import { signedIn } from '../http/session'
 
-export const NOTICE_GONE_MSG = '消息不存在或已删除'
+const NOTICE_GONE_MSG = '消息不存在或已删除'
 
 /** The agent's notices by kind, with read state; opening one marks it read. */
 export async function noticeRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {

@@ -5,7 +5,7 @@ import { offsetOf } from '../http/paging'
 // What an agent sees: notices for everyone and its own, once their time has come.
 const VISIBLE = '(n.agent_id IS NULL OR n.agent_id = @agent) AND n.created_at <= @now'
 
-export interface NoticeQuery {
+interface NoticeQuery {
   agentId: number
   tipType: number
   page: number

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import Database from 'better-sqlite3'
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './open'
 
-export interface BackupCopy {
+interface BackupCopy {
   database: string
   uploads: string | null
 }

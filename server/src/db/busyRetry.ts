@@ -6,16 +6,16 @@ import type { Db } from './open'
  * The service's own connection never waits for a lock inside a call: SQLite's busy
  * handler sleeps on the calling thread, which for the service is the event loop.
  */
-export const WRITER_BUSY_TIMEOUT_MS = 0
+const WRITER_BUSY_TIMEOUT_MS = 0
 
 /** How long a write keeps being tried again while another connection holds the write lock. */
-export const BUSY_BUDGET_MS = 5_000
+const BUSY_BUDGET_MS = 5_000
 
 const FIRST_PAUSE_MS = 2
 const LONGEST_PAUSE_MS = 50
 
 /** SQLite answered that another connection holds a lock this one needs (SQLITE_BUSY and its variants). */
-export const isBusy = (error: unknown): boolean =>
+const isBusy = (error: unknown): boolean =>
   error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY')
 
 /** Hands the service's connection a busy wait short enough for the event loop. */

@@ -11,7 +11,7 @@ export class FlushFailed extends Error {
 }
 
 /** Flushes a file's written data to the disk (`fdatasync`). */
-export type SyncFile = (fd: number) => void
+type SyncFile = (fd: number) => void
 
 /** How long an answer may wait for the turn's later commits to share its flush. */
 export const MAX_HOLD_MS = 2

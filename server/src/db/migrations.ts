@@ -15,7 +15,7 @@ import { signInByAddressSchema } from './schema/014-sign-in-by-address'
 import { operatorSchema } from './schema/015-operator'
 import { requestMemorySchema } from './schema/016-request-memory'
 
-export interface Migration {
+interface Migration {
   version: number
   name: string
   sql: string

@@ -1,7 +1,7 @@
 import { offsetOf, type Page } from '../http/paging'
 import type { Db } from './open'
 
-export interface NewestFirstQuery {
+interface NewestFirstQuery {
   /** The select list and the table: the caller's own SQL text, never outside input. */
   columns: string
   from: string

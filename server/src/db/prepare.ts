@@ -8,7 +8,7 @@ export const DEMO_DATABASE_PROBLEM =
   'Start it with KESTOVA_DEMO=1, or set KESTOVA_DB to a new database and create the first agent with `npm run operator -- create-agent`'
 
 /** The demo seed's top agent is there (its number and invitation code together). */
-export const holdsDemoAgents = (db: Db): boolean =>
+const holdsDemoAgents = (db: Db): boolean =>
   db.prepare('SELECT 1 FROM agents WHERE phone = ? AND invite_code = ?').pluck().get(DEMO_TOP_PHONE, DEMO_TOP_INVITE_CODE) !== undefined
 
 /**

@@ -16,7 +16,7 @@ export const envelopeKeysOf = (settings: CipherSettings): EnvelopeKeys => ({
 })
 
 /** Thrown for cipher text that is not an envelope of ours; never carries the text. */
-export class UnreadableEnvelope extends Error {
+class UnreadableEnvelope extends Error {
   constructor() {
     super('unreadable envelope')
     this.name = 'UnreadableEnvelope'

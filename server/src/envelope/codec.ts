@@ -7,7 +7,7 @@ import { FairShare } from './fairShare'
 import { WorkerPool, threadsFor } from './pool'
 import type { SealInput } from './cipherTasks'
 
-export interface OpenedEnvelope {
+interface OpenedEnvelope {
   type: EnvelopeType
   payload: Record<string, unknown>
 }
@@ -25,7 +25,7 @@ declare module 'fastify' {
 export const INVALID_ENVELOPE_MSG = '请求数据无效'
 
 /** Where inline work stops paying: past these sizes a pool thread is cheaper than a blocked event loop. */
-export const ENVELOPE_WORK = {
+const ENVELOPE_WORK = {
   /** AES texts up to this many Base64 characters are opened and sealed inline (~0.1 ms). */
   aesInlineChars: 64 * 1024,
   /** RSA answers up to this many bytes are sealed inline (public-key blocks cost ~0.04 ms each). */
@@ -44,7 +44,7 @@ export interface EnvelopePoolOptions {
 }
 
 /** Whose share of the pool a piece of work is taken from: an agent when signed in, else a client address. */
-export type PoolCaller = string
+type PoolCaller = string
 
 /** Work in units of one RSA private-key block (~0.4 ms), the pool's dearest operation. */
 const rsaOpenCost = (base64Chars: number) => Math.ceil((base64Chars * 3) / 4 / RSA_BLOCK_BYTES)
@@ -252,7 +252,7 @@ export function payloadTime(payload: Record<string, unknown>): number | null {
 }
 
 /** A signed-in agent shares the pool as itself wherever it calls from; anyone else as its client address. */
-export const poolCaller = (request: FastifyRequest): PoolCaller =>
+const poolCaller = (request: FastifyRequest): PoolCaller =>
   request.agentId !== null ? `agent ${request.agentId}` : `address ${request.ip}`
 
 /**

@@ -1,7 +1,7 @@
 import { CODE, Refusal } from '../http/answer'
 import { BUSY_MSG } from './pool'
 
-export interface FairShareOptions {
+interface FairShareOptions {
   /** Tasks handed to the pool at once: its threads, so that the order here decides who goes next. */
   slots: number
   /** Tasks one owner may have running at once. */

@@ -5,7 +5,7 @@ import { CODE, Refusal } from '../http/answer'
 /** Answered when a pool's queue is full: the caller retries, the event loop stays free. */
 export const BUSY_MSG = '服务繁忙，请稍后重试'
 
-export interface WorkerPoolOptions {
+interface WorkerPoolOptions {
   /** The task module: each named export is one task, called with one structured-clonable input. */
   module: URL
   /** Worker threads; each keeps what its module sets up (imported keys, a read-only connection). */

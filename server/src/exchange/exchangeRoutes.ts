@@ -29,10 +29,10 @@ import { terminalRecord } from '../terminals/records'
 import { settlePaypass, verifyPaypass } from '../wallet/paypass'
 import { yuanToCents } from '../wallet/amount'
 
-export const MAX_EXCHANGE_NUM = 999
-export const MAX_REASON_LENGTH = 150
+const MAX_EXCHANGE_NUM = 999
+const MAX_REASON_LENGTH = 150
 /** One page of the shipping screen holds the approver's whole stock, up to this many terminals. */
-export const SHIPPING_STOCK_LIMIT = 2000
+const SHIPPING_STOCK_LIMIT = 2000
 const MAX_SHIP_IDS = 1000
 const MAX_EXPRESS_LENGTH = 40
 

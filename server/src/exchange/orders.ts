@@ -13,7 +13,7 @@ import { productFacts } from '../shop/goods'
 export const EXCHANGE_STATUS = { review: 1, shipping: 2, refused: 3, shipped: 4, completed: 5, cancelled: 6 } as const
 export type ExchangeStatus = (typeof EXCHANGE_STATUS)[keyof typeof EXCHANGE_STATUS]
 
-export const EXCHANGE_STATUS_TEXT: Record<ExchangeStatus, string> = {
+const EXCHANGE_STATUS_TEXT: Record<ExchangeStatus, string> = {
   1: '待审核',
   2: '待发货',
   3: '已拒绝',
@@ -30,7 +30,7 @@ export const EXCHANGE_TARGETS = [
 ] as const
 export type ExchangeTarget = (typeof EXCHANGE_TARGETS)[number]['value']
 
-export interface ExchangeOrderRow {
+interface ExchangeOrderRow {
   id: number
   order_no: string
   applicant_id: number
@@ -59,14 +59,14 @@ export interface ExchangeOrderRow {
 }
 
 /** Terminals an order ships: its quantity times the target's multiplier. */
-export const orderUnits = (order: Pick<ExchangeOrderRow, 'num' | 'multiplier'>): number => order.num * order.multiplier
+const orderUnits = (order: Pick<ExchangeOrderRow, 'num' | 'multiplier'>): number => order.num * order.multiplier
 
 export const findExchangeOrder = (db: Db, orderNo: string) =>
   db.prepare('SELECT * FROM exchange_orders WHERE order_no = ?').get(orderNo) as ExchangeOrderRow | undefined
 
 export const NO_UPSTREAM_MSG = '您没有上级代理，无法兑换终端'
 
-export interface NewExchangeOrder {
+interface NewExchangeOrder {
   applicantId: number
   /** The applicant's upstream agent; an agent without one is refused before its payment password is checked. */
   approverId: number
@@ -187,7 +187,7 @@ export function confirmExchangeOrder(db: Db, agentId: number, orderNo: string, n
   return null
 }
 
-export interface Shipment {
+interface Shipment {
   agentId: number
   orderNo: string
   selection: TerminalSelection
@@ -220,7 +220,7 @@ export function shipExchangeOrder(db: Db, shipment: Shipment): Refusal | null {
   return null
 }
 
-export interface ExchangeListQuery {
+interface ExchangeListQuery {
   agentId: number
   role: Role
   /** 0: every status. */

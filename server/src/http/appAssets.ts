@@ -10,7 +10,7 @@ const DAY_LONG = 'public, max-age=86400'
 // index.html names the current hashed files: a cached copy would pin an old build.
 const NEVER = 'no-store'
 
-export function cacheControlFor(path: string): string {
+function cacheControlFor(path: string): string {
   if (HASHED_ASSET.test(path)) return IMMUTABLE
   if (path.endsWith('.html')) return NEVER
   return DAY_LONG

@@ -22,7 +22,7 @@ export interface ClientLimits {
 // address page through lists, so their limit bounds sustained work, and the pool's shares do the rest.
 export const DEFAULT_CLIENT_LIMITS: ClientLimits = { signInPerMinute: 60, smsPerHour: 20, registerPerHour: 10, resetPerHour: 10, publicPerMinute: 600 }
 
-export type LimitedAction = 'signIn' | 'sms' | 'register' | 'reset' | 'public'
+type LimitedAction = 'signIn' | 'sms' | 'register' | 'reset' | 'public'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE

@@ -5,9 +5,9 @@ import { CODE, Refusal } from './answer'
 import { SECURITY_HEADERS } from './securityHeaders'
 
 export const FAULT_MSG = '服务繁忙，请稍后再试'
-export const NOT_FOUND_MSG = '请求的接口不存在'
-export const TOO_LARGE_MSG = '请求数据过大'
-export const TIMED_OUT_MSG = '请求超时，请重试'
+const NOT_FOUND_MSG = '请求的接口不存在'
+const TOO_LARGE_MSG = '请求数据过大'
+const TIMED_OUT_MSG = '请求超时，请重试'
 
 /**
  * Refusals answer their own words with HTTP 200 (the app reads `code`); what the framework rejects

@@ -9,13 +9,13 @@ import { RequestMemory } from './requestMemory'
 export const DUPLICATE_MSG = '请勿重复提交'
 export const OTHER_FIELDS_MSG = '请求编号已用于另一笔操作，请重新提交'
 export const IN_PROGRESS_MSG = '上一次提交正在处理，请稍候'
-export const ABANDONED_MSG = '该笔操作结果未知，请稍后在记录中查看'
+const ABANDONED_MSG = '该笔操作结果未知，请稍后在记录中查看'
 export const BAD_REQUEST_ID_MSG = '参数格式错误：request_id'
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
 
 /** Settles the first copy of a request that carries an id: its answer is kept, or it is forgotten. */
-export interface OnceTicket {
+interface OnceTicket {
   keep(answer: Answer): void
   drop(): void
   readonly settled: boolean
@@ -36,7 +36,7 @@ export const requestMemoryKey = (settings: CipherSettings): string =>
   createHash('sha256').update('kestova request memory\n').update(settings.KESTOVA_SERVICE_RSA_PRIVATE_KEY).digest('hex')
 
 /** The payload's `request_id`, lower-cased; null when it sends none. */
-export function requestIdOf(payload: Record<string, unknown>): string | null {
+function requestIdOf(payload: Record<string, unknown>): string | null {
   const id = payload.request_id
   if (id === undefined || id === null || id === '') return null
   if (typeof id !== 'string' || !UUID.test(id.trim())) throw new Refusal(BAD_REQUEST_ID_MSG, CODE.invalid)

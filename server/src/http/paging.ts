@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { optionalWholeNumber } from './params'
 
-export const MAX_PAGE_SIZE = 100
+const MAX_PAGE_SIZE = 100
 
 /** One page of a list and the size of the whole list. */
 export interface Page<T> {

@@ -27,7 +27,7 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? 'null'
 }
 
-export type Admission =
+type Admission =
   | { kind: 'new' }
   | { kind: 'copy' }
   | { kind: 'answered'; answer: Answer }
@@ -35,7 +35,7 @@ export type Admission =
   | { kind: 'in progress' }
   | { kind: 'abandoned' }
 
-export interface GuardedRequest {
+interface GuardedRequest {
   agentId: number
   route: string
   /** The decrypted payload, parsed. */

@@ -16,7 +16,7 @@ export const BODY_LIMIT = {
   upload: 14 * 1024 * 1024,
 } as const
 
-export interface RouteDefinition<S extends z.ZodType> {
+interface RouteDefinition<S extends z.ZodType> {
   session: SessionNeed
   /** The payload's shape; unknown keys (the app's `time`) are dropped. */
   params: S

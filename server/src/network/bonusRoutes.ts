@@ -6,7 +6,7 @@ import { wholeNumber } from '../http/params'
 import { postRoute } from '../http/route'
 import { monthOf, shiftMonth } from './months'
 
-export const NO_POOL_MSG = '分红池不存在'
+const NO_POOL_MSG = '分红池不存在'
 
 /** The pre-dividend pools of the current month, and who shared each pool last month. */
 export async function bonusRoutes(api: FastifyInstance, { reads, clock }: ServiceContext): Promise<void> {

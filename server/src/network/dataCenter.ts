@@ -7,8 +7,8 @@ import { TERMINAL_STATUS, terminalCounts } from '../terminals/terminals'
 import { formatTime } from '../time'
 
 /** Days of the transaction chart and months of the team and terminal charts. */
-export const CHART_DAYS = 15
-export const CHART_MONTHS = 12
+const CHART_DAYS = 15
+const CHART_MONTHS = 12
 
 const byDescending = <T>(value: (row: T) => number) => (a: T, b: T) => value(b) - value(a)
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/open'
 import { shiftMonth } from './months'
 
-export interface PoolFigures {
+interface PoolFigures {
   id: number
   name: string
   conditions: string[]
@@ -13,7 +13,7 @@ export interface PoolFigures {
   lastMonthCents: number
 }
 
-export interface Recipient {
+interface Recipient {
   agentId: number
   userName: string
   moneyCents: number

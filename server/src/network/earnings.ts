@@ -12,14 +12,14 @@ export const EARNING_RULES = {
   cashbackCents: 6_000,
 } as const
 
-export interface Earnings {
+interface Earnings {
   profitCents: number
   cashbackCents: number
   rewardCents: number
   totalCents: number
 }
 
-export interface TimeSpan {
+interface TimeSpan {
   /** First second counted. */
   start: number
   /** First second not counted. */

@@ -48,7 +48,7 @@ export const monthlyFigures = (
   months: readonly string[],
 ): (MonthFigures & { month: string })[] => months.map((month) => ({ month, ...monthFigures(db, agentId, scope, month) }))
 
-export interface MemberMonth extends MonthFigures {
+interface MemberMonth extends MonthFigures {
   memberId: number
   userName: string
 }
@@ -65,7 +65,7 @@ export function directMemberFigures(db: Db, agentId: number, month: string): Mem
     .all({ agent: agentId, start, end, month }) as MemberMonth[]
 }
 
-export interface DayTrades {
+interface DayTrades {
   /** "YYYY-MM-DD" in China time. */
   day: string
   cents: number
@@ -91,7 +91,7 @@ export function dailyTrades(db: Db, agentId: number, scope: Scope, now: number, 
   })
 }
 
-export interface ActivationRow {
+interface ActivationRow {
   terminal_id: number
   sn: string
   agent_id: number

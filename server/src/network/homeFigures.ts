@@ -17,7 +17,7 @@ export function homeFigures(db: Db, agentId: number, month: string, now: number)
   }
 }
 
-export interface AdRecord {
+interface AdRecord {
   image: string
   url: string
   tag: string

@@ -10,7 +10,7 @@ import { monthOf } from './months'
 import { isInTeam, memberFigures } from './team'
 import { chosenId } from '../terminals/params'
 
-export const NOT_IN_TEAM_MSG = '该掌柜不在您的团队中'
+const NOT_IN_TEAM_MSG = '该掌柜不在您的团队中'
 
 const memberId = chosenId('请选择掌柜', '掌柜参数无效')
 

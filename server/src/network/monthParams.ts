@@ -1,7 +1,7 @@
 import { optionalText } from '../http/params'
 import { MONTH_PATTERN, monthOf } from './months'
 
-export const BAD_MONTH_MSG = '月份格式错误'
+const BAD_MONTH_MSG = '月份格式错误'
 
 /** A "YYYY-MM" month; absent or empty means the current one (resolve it with `monthOrCurrent`). */
 export const monthParam = (label: string) =>

@@ -6,7 +6,7 @@ const CHINA_OFFSET_SECONDS = 8 * 3600
 /** "YYYY-MM", the month form of the month pickers. */
 export const MONTH_PATTERN = /^(\d{4})-(0[1-9]|1[0-2])$/
 
-export interface MonthRange {
+interface MonthRange {
   month: string
   /** First second of the month. */
   start: number

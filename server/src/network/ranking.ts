@@ -53,7 +53,7 @@ export function teamNameOf(db: Db, agentId: number): string {
   return name ?? ''
 }
 
-export interface OwnRank {
+interface OwnRank {
   /** Place in the agents' ranking; null without an activation this month. */
   position: number | null
   count: number

@@ -6,7 +6,7 @@ import { teamData, terminalData, transactionHeadline, transactionList } from './
 import { homeFigures } from './homeFigures'
 
 /** Where a read runs: a connection, read-only in a worker. */
-export interface ReadContext {
+interface ReadContext {
   db: Db
 }
 

@@ -4,7 +4,7 @@ import { monthOf, monthRange } from './months'
 import { containsPattern, pageWindow, type Page, type PageRequest } from '../http/paging'
 import { scopeCte } from './scope'
 
-export interface MemberRow {
+interface MemberRow {
   id: number
   parent_id: number | null
   phone: string
@@ -46,7 +46,7 @@ export function isInTeam(db: Db, agentId: number, memberId: number): boolean {
   return db.prepare('SELECT 1 FROM agent_ancestors WHERE agent_id = ? AND ancestor_id = ?').get(memberId, agentId) !== undefined
 }
 
-export interface MemberQuery extends PageRequest {
+interface MemberQuery extends PageRequest {
   agentId: number
   /** Direct recruits only, or the whole downline. */
   depth: 'direct' | 'all'
@@ -103,7 +103,7 @@ export function directRecruits(db: Db, agentId: number, month: string): { id: nu
 }
 
 /** A team member as every member list shows it (the team list, the transfer and rebinding pickers). */
-export interface AllyRecord {
+interface AllyRecord {
   user_id: number
   user_avatar: string
   user_name: string
@@ -119,7 +119,7 @@ export interface AllyRecord {
 
 const NO_FIGURES: MemberFigures = { inviteCount: 0, shopCount: 0, monthCents: 0, activeCount: 0, stockCount: 0 }
 
-export const allyRecord = (member: MemberRow, figures: MemberFigures = NO_FIGURES): AllyRecord => ({
+const allyRecord = (member: MemberRow, figures: MemberFigures = NO_FIGURES): AllyRecord => ({
   user_id: member.id,
   user_avatar: member.avatar,
   user_name: member.user_name,
@@ -131,7 +131,7 @@ export const allyRecord = (member: MemberRow, figures: MemberFigures = NO_FIGURE
   total_count: figures.stockCount,
 })
 
-export interface AllyQuery {
+interface AllyQuery {
   agentId: number
   keyword: string
   page: number

@@ -8,7 +8,7 @@ import { postRoute } from '../http/route'
 import { signedIn } from '../http/session'
 import { allyPage } from './team'
 
-export const MAX_KEYWORD_LENGTH = 50
+const MAX_KEYWORD_LENGTH = 50
 
 /** The agent's team: the members it recruited. */
 export async function teamRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {

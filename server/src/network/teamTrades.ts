@@ -1,7 +1,7 @@
 import type { Db } from '../db/open'
 import { dayNumber, dayStart } from './months'
 
-export interface TradeTotal {
+interface TradeTotal {
   cents: number
   count: number
 }

@@ -8,7 +8,7 @@ import type { Clock } from '../time'
 export const FEED_PATH = '/operator/trades'
 export const FEED_SIGNATURE_HEADER = 'x-kestova-signature'
 /** 5,000 trades of ~110 bytes each, with room to spare. */
-export const FEED_BODY_LIMIT = 2 * 1024 * 1024
+const FEED_BODY_LIMIT = 2 * 1024 * 1024
 
 export const FEED_REFUSAL = {
   unset: '交易接入未配置',
@@ -29,7 +29,7 @@ function signedBy(key: string, body: Buffer, header: unknown): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
-export interface TradeFeedOptions {
+interface TradeFeedOptions {
   db: Db
   clock: Clock
   /** KESTOVA_FEED_KEY; without it the feed refuses every call. */

@@ -1,7 +1,7 @@
 import { userInfo } from 'node:os'
 import type { Db } from '../db/open'
 
-export interface AuditLine {
+interface AuditLine {
   at: number
   command: string
   outcome: 'done' | 'refused'

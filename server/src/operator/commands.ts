@@ -14,13 +14,13 @@ import { formatTime } from '../time'
 import { recentAudit, writeAudit } from './audit'
 import { OperatorProblem, SETTINGS, isOneLine, readSetting, settingOf, writeSetting } from './settings'
 
-export interface OperatorIo {
+interface OperatorIo {
   out(line: string): void
   err(line: string): void
   now(): number
 }
 
-export const USAGE = `usage: npm run operator -- COMMAND [options]   (KESTOVA_DB names the database)
+const USAGE = `usage: npm run operator -- COMMAND [options]   (KESTOVA_DB names the database)
   create-agent --phone P --name N --password W --paypass D [--level NAME]   a top-level agent
   reset-password --phone P --password W                                      signs the agent out everywhere
   list-settings

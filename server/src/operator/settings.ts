@@ -1,9 +1,9 @@
 import type { Db } from '../db/open'
 import { yuanToCents } from '../wallet/amount'
 
-export const VERSION_FORM = /^\d+(\.\d+){0,3}$/
+const VERSION_FORM = /^\d+(\.\d+){0,3}$/
 
-export const isWebAddress = (text: string): boolean => {
+const isWebAddress = (text: string): boolean => {
   try {
     return ['https:', 'http:'].includes(new URL(text).protocol)
   } catch {
@@ -22,7 +22,7 @@ type Kind = 'yuan' | 'switch' | 'percent' | 'text' | 'account' | 'picture' | 'ad
 /** Where a setting lives: its own row, a field of a service text record, or an agreement text. */
 type Store = { table: 'settings' } | { table: 'service_texts'; record: 'about_us' | 'customer_service'; field: string } | { table: 'agreements'; type: string; title: string }
 
-export interface SettingDefinition {
+interface SettingDefinition {
   key: string
   kind: Kind
   /** What it is, for `list-settings`. */
@@ -108,7 +108,7 @@ const KIND_CHECKS: Record<Kind, { test: (value: string) => boolean; expect: stri
 }
 
 /** The value as it is stored: trimmed (HTML as given); a problem names what the key takes. */
-export function checkValue(setting: SettingDefinition, raw: string): string {
+function checkValue(setting: SettingDefinition, raw: string): string {
   const value = setting.kind === 'html' ? raw : raw.trim()
   if (value === '') throw new OperatorProblem(`${setting.key} needs a value; to clear it use unset-setting`)
   if (!KIND_CHECKS[setting.kind].test(value)) throw new OperatorProblem(`${setting.key} must be ${KIND_CHECKS[setting.kind].expect}`)

@@ -85,7 +85,7 @@ const textOf = (svg: string): string =>
  * The main faces, then the numbered subsets holding the picture's characters: a rarer character of a
  * name than the main faces know is drawn from its subset (resvg falls back per character).
  */
-export function fontsFor(text: string): Uint8Array[] {
+function fontsFor(text: string): Uint8Array[] {
   const points = new Set(Array.from(text, (char) => char.codePointAt(0) ?? 0))
   const covers = ({ ranges }: FontFile) => [...points].some((point) => ranges.some(([from, to]) => point >= from && point <= to))
   return [...MAIN_FACES, ...subsets.filter(covers).map(({ file }) => file)].map(fontOf)

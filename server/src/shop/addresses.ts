@@ -2,7 +2,7 @@ import type { Db } from '../db/open'
 import { CODE, Refusal } from '../http/answer'
 import { regionPath } from './regions'
 
-export const MAX_ADDRESSES = 20
+const MAX_ADDRESSES = 20
 
 /** `is_check` 1 marks the default address, 2 any other. */
 export interface AddressRecord {

@@ -4,10 +4,10 @@ import { CODE, Refusal } from '../http/answer'
 import { formatCents } from '../money'
 import { productFacts, skuFacts, skuName, type ProductFacts, type SkuFacts } from './goods'
 
-export const MAX_CART_ROWS = 50
+const MAX_CART_ROWS = 50
 export const MAX_UNITS = 999
 
-export interface CartRow {
+interface CartRow {
   id: number
   goods_id: number
   goods_name: string
@@ -32,7 +32,7 @@ export function cartRows(db: Db, agentId: number): CartRow[] {
   return rows.map(({ price_cents, attrs, ...row }) => ({ ...row, goods_price: formatCents(price_cents), sku_name: attrs === '' ? '' : skuName(attrs) }))
 }
 
-export interface Purchasable {
+interface Purchasable {
   product: ProductFacts
   sku: SkuFacts | null
   stock: number

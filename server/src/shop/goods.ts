@@ -6,7 +6,7 @@ import { formatCents } from '../money'
 /** 1 the shop, 2 the terminal exchange. */
 export type GoodsArea = 1 | 2
 
-export interface GoodsCategory {
+interface GoodsCategory {
   id: number
   name: string
 }
@@ -15,14 +15,14 @@ export function goodsCategories(db: Db, area: GoodsArea): GoodsCategory[] {
   return db.prepare('SELECT id, name FROM goods_categories WHERE area = ? ORDER BY sort, id').all(area) as GoodsCategory[]
 }
 
-export interface GoodsCard {
+interface GoodsCard {
   id: number
   name: string
   image: string
   price: string
 }
 
-export interface GoodsQuery {
+interface GoodsQuery {
   area: GoodsArea
   categoryId: number | null
   keyword: string
@@ -89,12 +89,12 @@ export function skuFacts(db: Db, productId: number, skuId: number): SkuFacts | n
 /** The label of a SKU as the agent sees it ("曜石黑 / 标准版"). */
 export const skuName = (attrs: string): string => attrs.split(',').join(' / ')
 
-export interface SkuData {
+interface SkuData {
   tree: { name: string; list: string[] }[]
   list: { id: number; attrs: string[]; stock: number; cover: string }[]
 }
 
-export interface GoodsDetail {
+interface GoodsDetail {
   id: number
   name: string
   price: string

@@ -7,7 +7,7 @@ import { optionalText, wholeNumber } from '../http/params'
 import { postRoute } from '../http/route'
 import { goodsCategories, goodsDetail, goodsPage, type GoodsArea } from './goods'
 
-export const GOODS_GONE_MSG = '商品不存在或已下架'
+const GOODS_GONE_MSG = '商品不存在或已下架'
 
 // The shop asks with 1, the terminal exchange with 2.
 const goodsArea = wholeNumber('商品区域')

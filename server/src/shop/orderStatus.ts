@@ -14,8 +14,8 @@ export interface OrderProgress {
  * The `status` the app is sent: 0 to pay (cancel and pay are offered), 1 to ship, 2 shipped in
  * full, 3 partly shipped (a further shipment can be asked for), 4 completed, 5 cancelled.
  */
-export const SHOWN_STATUS = { toPay: 0, toShip: 1, shipped: 2, partlyShipped: 3, completed: 4, cancelled: 5 } as const
-export type ShownStatus = (typeof SHOWN_STATUS)[keyof typeof SHOWN_STATUS]
+const SHOWN_STATUS = { toPay: 0, toShip: 1, shipped: 2, partlyShipped: 3, completed: 4, cancelled: 5 } as const
+type ShownStatus = (typeof SHOWN_STATUS)[keyof typeof SHOWN_STATUS]
 
 const partly = (order: OrderProgress) => order.send_num < order.total_num
 

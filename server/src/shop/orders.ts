@@ -26,7 +26,7 @@ export interface OrderLineInput {
   cartId: number | null
 }
 
-export interface NewOrder {
+interface NewOrder {
   addressId: number
   remark: string
   lines: OrderLineInput[]
@@ -158,7 +158,7 @@ function itemsOf(db: Db, orderIds: number[]): Map<number, ItemRowDb[]> {
   return byOrder
 }
 
-export interface OrderQuery {
+interface OrderQuery {
   page: number
   size: number
   tab: number

@@ -42,7 +42,7 @@ export function insertRegions(db: Db, regions: Region[] = parseRegions()): void 
 }
 
 /** A picker column: `key` the region id, `value` its name. */
-export interface RegionEntry {
+interface RegionEntry {
   key: number
   value: string
 }
@@ -55,7 +55,7 @@ export function regionChildren(db: Db, parentId: number | null): RegionEntry[] {
   return (parentId === null ? db.prepare(sql).all() : db.prepare(sql).all(parentId)) as RegionEntry[]
 }
 
-export interface RegionPath {
+interface RegionPath {
   province: string
   city: string
   county: string

@@ -7,14 +7,14 @@ export const EXPRESS_COMPANIES = ['顺丰速运', '中通快递', '圆通速递'
 
 /** 1 collected, 2 in transit, 3 signed for. */
 export const SHIPMENT_STATE = { collected: 1, inTransit: 2, signed: 3 } as const
-export type ShipmentState = (typeof SHIPMENT_STATE)[keyof typeof SHIPMENT_STATE]
+type ShipmentState = (typeof SHIPMENT_STATE)[keyof typeof SHIPMENT_STATE]
 
 export interface TrackingEntry {
   at: number
   context: string
 }
 
-export interface Dispatch {
+interface Dispatch {
   expName: string
   expNo: string
   at: number
@@ -60,7 +60,7 @@ export function shipPending(db: Db, orderId: number, dispatch: Dispatch): number
   return shipmentId
 }
 
-export interface LatestShipment {
+interface LatestShipment {
   exp_name: string
   exp_no: string
 }
@@ -73,7 +73,7 @@ export function latestShipment(db: Db, orderId: number): LatestShipment | null {
 }
 
 /** One line of the tracking time line; `state` is its shipment's, so the app can tell a signed-for parcel. */
-export interface ExpressLine {
+interface ExpressLine {
   time: string
   context: string
   state: ShipmentState

@@ -13,8 +13,8 @@ import { TERMINAL_STATUS, findTerminalBySn, pageTerminals } from './terminals'
 import { chosenId } from './params'
 
 /** More terminals of one brand than any picker needs; keeps one answer bounded. */
-export const BRAND_TERMINALS_LIMIT = 500
-export const SIGN_AGENT_PARAM = 'agent'
+const BRAND_TERMINALS_LIMIT = 500
+const SIGN_AGENT_PARAM = 'agent'
 
 const brandId = chosenId('请选择品牌', '品牌参数无效')
 const BRAND_GONE_MSG = '品牌不存在'

@@ -7,7 +7,7 @@ import { normalizeSerial } from './terminals'
 export const COMPLIANCE_STATE = { reached: 1, inProgress: 2, missed: 3 } as const
 export type ComplianceState = (typeof COMPLIANCE_STATE)[keyof typeof COMPLIANCE_STATE]
 
-export interface ComplianceRow {
+interface ComplianceRow {
   id: number
   sn: string
   state: ComplianceState
@@ -18,7 +18,7 @@ export interface ComplianceRow {
   reached_at: number | null
 }
 
-export interface ComplianceQuery extends PageRequest {
+interface ComplianceQuery extends PageRequest {
   agentId: number
   state: ComplianceState
   /** Matched inside the serial number; empty matches every terminal. */

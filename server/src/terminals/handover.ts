@@ -4,7 +4,7 @@ import type { Db } from '../db/open'
 import { ownMerchant } from './moves'
 import { isInTeam } from '../network/team'
 
-export interface HandOverInput {
+interface HandOverInput {
   agentId: number
   merchantId: number
   /** The team member taking the merchant over. */
@@ -12,7 +12,7 @@ export interface HandOverInput {
   now: number
 }
 
-export interface HandOverSummary {
+interface HandOverSummary {
   merchantId: number
   /** The working terminal that went along; null when the merchant had none. */
   terminalId: number | null

@@ -6,10 +6,10 @@ import type { MemberFigures } from '../network/team'
 import { TERMINAL_STATUS } from './terminals'
 import { formatTime } from '../time'
 
-export const REAL_STATUS_TEXT: Record<number, string> = { 0: '未实名', 1: '已实名' }
+const REAL_STATUS_TEXT: Record<number, string> = { 0: '未实名', 1: '已实名' }
 
 /** A member of the agent's team as the member detail shows it. */
-export interface MemberDetailRecord {
+interface MemberDetailRecord {
   user_id: number
   user_avatar: string
   user_name: string
@@ -40,7 +40,7 @@ export const memberDetailRecord = (agent: AgentRow, figures: MemberFigures): Mem
 })
 
 /** A merchant as the merchant list and the change screen's picker show it. */
-export interface MerchantListRecord {
+interface MerchantListRecord {
   id: number
   /** The merchant's contact, searched by name like the mobile number and the serial. */
   userName: string
@@ -66,7 +66,7 @@ export const merchantListRecord = (row: MerchantRow): MerchantListRecord => ({
 })
 
 /** A brand as the entry and signing pickers offer it; `key` goes to the brand's entry process. */
-export interface BrandRecord {
+interface BrandRecord {
   id: number
   name: string
   key: string

@@ -13,7 +13,7 @@ import { monthOf } from '../network/months'
 import { chosenId } from './params'
 
 /** The merchant list's search field takes at most this many characters. */
-export const MAX_MERCHANT_KEYWORD = 20
+const MAX_MERCHANT_KEYWORD = 20
 
 /** The agent's placed merchants (those with a working terminal), and handing one to a team member. */
 export async function merchantRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {

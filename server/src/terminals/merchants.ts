@@ -33,7 +33,7 @@ const MERCHANT_JOINS = `FROM merchants mc
   JOIN brands b ON b.id = mc.brand_id
   LEFT JOIN terminals t ON t.merchant_id = mc.id AND t.status IN (2, 3)`
 
-export interface MerchantQuery extends PageRequest {
+interface MerchantQuery extends PageRequest {
   agentId: number
   /** "YYYY-MM" of `month_cents`. */
   month: string
@@ -71,7 +71,7 @@ export function findMerchant(db: Db, id: number, month: string): MerchantRow | u
     | undefined
 }
 
-export interface NewMerchant {
+interface NewMerchant {
   agentId: number
   brandId: number
   name: string

@@ -55,7 +55,7 @@ function selectionProblem(db: Db, agentId: number, selection: TerminalSelection,
   return notInStock({ ...offender, sn: offender.sn }, agentId, verb, 'terminalIds' in selection ? '所选终端不存在' : `终端${offender.sn}不在您的库存中`)
 }
 
-export interface StockMove {
+interface StockMove {
   kind: typeof OPERATION_KIND.transfer | typeof OPERATION_KIND.exchange
   fromAgent: number
   toAgent: number
@@ -99,7 +99,7 @@ export function transferTerminals(db: Db, input: TransferInput): OperationSummar
   })
 }
 
-export interface Delivery {
+interface Delivery {
   agentId: number
   modelId: number
   count: number
@@ -147,7 +147,7 @@ export function deliverTerminals(db: Db, delivery: Delivery): OperationSummary {
 }
 
 /** A merchant of the agent with its working terminal, if any. */
-export interface OwnMerchant {
+interface OwnMerchant {
   id: number
   agent_id: number
   brand_id: number
@@ -178,7 +178,7 @@ function stockTerminal(db: Db, agentId: number, sn: string, verb: string): HeldT
   return notInStock(terminal, agentId, verb, '终端不存在') ?? terminal
 }
 
-export interface BindInput {
+interface BindInput {
   agentId: number
   sn: string
   merchantId: number
@@ -210,7 +210,7 @@ export function bindTerminal(db: Db, input: BindInput): OperationSummary {
   })
 }
 
-export interface ChangeInput {
+interface ChangeInput {
   agentId: number
   merchantId: number
   /** The replacement, from the agent's stock. */

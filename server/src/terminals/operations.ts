@@ -5,12 +5,12 @@ import { selectionFilter, type TerminalSelection } from './terminals'
 export const OPERATION_KIND = { transfer: 1, change: 2, bind: 3, purchase: 4, exchange: 5 } as const
 export type OperationKind = (typeof OPERATION_KIND)[keyof typeof OPERATION_KIND]
 
-export const OPERATION_STATUS = { review: 0, done: 1, refused: 2 } as const
+const OPERATION_STATUS = { review: 0, done: 1, refused: 2 } as const
 export type OperationStatus = (typeof OPERATION_STATUS)[keyof typeof OPERATION_STATUS]
 
 export const OPERATION_STATUS_TEXT: Record<OperationStatus, string> = { 0: '审核中', 1: '已完成', 2: '已驳回' }
 
-export interface NewOperation {
+interface NewOperation {
   kind: OperationKind
   /** Whose stock the terminals left; null for a purchase delivered by the platform. */
   fromAgentId: number | null
@@ -94,7 +94,7 @@ export interface OperationItemRow {
   replaced_sn: string | null
 }
 
-export interface OperationQuery extends PageRequest {
+interface OperationQuery extends PageRequest {
   /** The agent whose stock the terminals left. */
   agentId: number
   kind: OperationKind

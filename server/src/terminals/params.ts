@@ -2,7 +2,7 @@ import { optionalText } from '../http/params'
 import { SN_DIGITS, serialOf, type TerminalKind } from './terminals'
 
 /** More ids than any stock the app can tick in one go; keeps one request's work bounded. */
-export const MAX_TRANSFER_IDS = 10_000
+const MAX_TRANSFER_IDS = 10_000
 
 const ID = /^[1-9]\d{0,15}$/
 
@@ -32,7 +32,7 @@ export const stockScope = optionalText('库存类型')
   .transform((value) => (value === '2' ? ('own' as const) : ('team' as const)))
 
 /** Above every serial (three capitals and eleven digits): the end of a search without an end. */
-export const OPEN_RANGE_END = serialOf('ZZZ', 10 ** SN_DIGITS - 1)
+const OPEN_RANGE_END = serialOf('ZZZ', 10 ** SN_DIGITS - 1)
 
 /** A search range with its missing bounds open: from the first serial, or up to the last. */
 export const searchRange = (start: string, end: string) => ({ start, end: end === '' ? OPEN_RANGE_END : end })

@@ -5,7 +5,7 @@ import { TERMINAL_STATUS, TERMINAL_STATUS_TEXT, type TerminalRow } from './termi
 import { formatTime } from '../time'
 
 /** A terminal as the terminal list and the change screen show it. */
-export interface TerminalRecord {
+interface TerminalRecord {
   id: number
   sn: string
   /** The model's name, e.g. "瑞通付电签POS". */
@@ -18,7 +18,7 @@ export interface TerminalRecord {
   reward: string
 }
 
-export const rewardText = (cents: number): string => `${formatCents(cents)}元达标奖励`
+const rewardText = (cents: number): string => `${formatCents(cents)}元达标奖励`
 
 export const terminalRecord = (row: TerminalRow): TerminalRecord => ({
   id: row.id,
@@ -39,14 +39,14 @@ interface LogBase {
   brand_name: string
 }
 
-export interface TransferLogRecord extends LogBase {
+interface TransferLogRecord extends LogBase {
   sn_id: number
   /** The receiving member. */
   name: string
   phone: string
 }
 
-export interface ChangeLogRecord extends LogBase {
+interface ChangeLogRecord extends LogBase {
   sn_id: number
   /** The merchant's contact and mobile number. */
   userName: string
@@ -56,7 +56,7 @@ export interface ChangeLogRecord extends LogBase {
   remark: string
 }
 
-export interface BindLogRecord extends LogBase {
+interface BindLogRecord extends LogBase {
   /** The terminal: the detail screen is opened with it. */
   id: number
   userName: string
@@ -95,7 +95,7 @@ export const bindLogRecord = (row: OperationItemRow): BindLogRecord => ({
 })
 
 /** A merchant as the binding screen lists it. */
-export interface BindMerchantRecord {
+interface BindMerchantRecord {
   id: number
   userName: string
   shop_name: string

@@ -14,10 +14,10 @@ import { bindLogRecord, changeLogRecord, terminalRecord, transferLogRecord } fro
 import { visibleTerminal } from './visibility'
 
 /** The terminal list pages by ten and never sends a size. */
-export const STOCK_PAGE_SIZE = 10
+const STOCK_PAGE_SIZE = 10
 /** Asked without a page (the change screen's one answer): the stock up to this many terminals. */
-export const WHOLE_STOCK_LIMIT = 500
-export const MAX_REMARK_LENGTH = 200
+const WHOLE_STOCK_LIMIT = 500
+const MAX_REMARK_LENGTH = 200
 
 const TERMINAL_UNKNOWN_MSG = '终端不存在'
 

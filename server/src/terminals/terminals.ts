@@ -16,8 +16,6 @@ export const TERMINAL_STATUS_TEXT: Record<TerminalStatus, string> = {
 export const TERMINAL_KIND = { traditional: 1, electronic: 2 } as const
 export type TerminalKind = (typeof TERMINAL_KIND)[keyof typeof TERMINAL_KIND]
 
-export const TERMINAL_KIND_NAME: Record<TerminalKind, string> = { 1: '传统POS', 2: '电签POS' }
-
 /** Serials are a model's three-letter prefix and eleven digits. */
 export const SN_DIGITS = 11
 
@@ -64,7 +62,7 @@ export const findTerminalBySn = (db: Db, sn: string) =>
     | TerminalRow
     | undefined
 
-export interface TerminalQuery extends PageRequest {
+interface TerminalQuery extends PageRequest {
   agentId: number
   /** One status, or several; all statuses when absent. */
   status?: TerminalStatus | readonly TerminalStatus[]
@@ -116,7 +114,7 @@ export function pageStockInRange(db: Db, agentId: number, range: SerialRange, re
   return { total, rows }
 }
 
-export interface StatusCount {
+interface StatusCount {
   kind: TerminalKind
   status: TerminalStatus
   count: number
@@ -131,7 +129,7 @@ export function terminalCounts(db: Db, agentId: number, scope: Scope): StatusCou
   return db.prepare(sql).all({ agent: agentId }) as StatusCount[]
 }
 
-export interface OverviewCounts {
+interface OverviewCounts {
   /** Terminals in stock now. */
   stock: number
   /** Terminals ever delivered by purchase. */

@@ -11,7 +11,7 @@ import { ORDER_PAID_MSG, PAY_TYPE, markOrderPaid, orderStatusNow, type OrderRow 
 // at random for each running service and never leaves it; a text outlives neither a restart nor its
 // quarter of an hour.
 export const ALIPAY_TIMEOUT_SECONDS = 15 * 60
-export const SANDBOX_APP_ID = '2021000100000000'
+const SANDBOX_APP_ID = '2021000100000000'
 
 const keys = new WeakMap<Db, Buffer>()
 const keyOf = (db: Db): Buffer => {

@@ -15,7 +15,7 @@ export interface BankCardRow {
 }
 
 /** The card as the screens read and send it back; `id` is empty when the agent has none. */
-export interface BankCardRecord {
+interface BankCardRecord {
   id: number | ''
   bank_user: string
   bank_name: string
@@ -43,7 +43,7 @@ export function bankCardRecord(row: BankCardRow | undefined): BankCardRecord {
   }
 }
 
-export interface BankCardInput {
+interface BankCardInput {
   bank_user: string
   bank_name: string
   bank_sub: string

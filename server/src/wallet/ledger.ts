@@ -15,7 +15,7 @@ export const isWalletType = (value: number): value is WalletType => (WALLET_TYPE
 
 export const INSUFFICIENT_BALANCE_MSG = '当前余额不足'
 
-export interface WalletMove {
+interface WalletMove {
   agentId: number
   moneyType: WalletType
   /** Signed: credits above zero, debits below. */

@@ -19,7 +19,7 @@ interface LogRow {
 
 const signed = (cents: number): string => (cents > 0 ? `+${formatCents(cents)}` : formatCents(cents))
 
-export interface MoneyLogQuery {
+interface MoneyLogQuery {
   agentId: number
   moneyType: WalletType
   page: number
@@ -44,7 +44,7 @@ export function moneyLogPage(db: Db, query: MoneyLogQuery) {
   }
 }
 
-export interface DetailRow {
+interface DetailRow {
   title: string
   val: string
 }

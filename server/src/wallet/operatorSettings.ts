@@ -34,7 +34,7 @@ export function withdrawalRules(db: Db): WithdrawalRules | null {
   }
 }
 
-export interface ReceivingAccount {
+interface ReceivingAccount {
   bank_name: string
   bank_user_name: string
   bank_num: string

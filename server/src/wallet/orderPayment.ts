@@ -6,7 +6,7 @@ export const PAY_TYPE = { wechat: 1, alipay: 2, transfer: 3 } as const
 export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
 
 /** Orders above this are too large for one Alipay payment and are offered bank transfer only. */
-export const ALIPAY_MAX_CENTS = 5_000_000
+const ALIPAY_MAX_CENTS = 5_000_000
 
 export const PAY_TYPE_NAMES: Record<PayType, string> = { 1: '微信支付', 2: '支付宝', 3: '银行卡' }
 

@@ -6,7 +6,7 @@ import { verifySecret } from '../accounts/passwords'
 
 // Five wrong payment passwords within a quarter of an hour lock paying for half an hour. Counted
 // per agent and apart from sign-in, so a forgotten payment password never locks the account out.
-export const PAYPASS_LOCKOUT = { maxFailures: 5, windowSeconds: 15 * 60, lockSeconds: 30 * 60 } as const
+const PAYPASS_LOCKOUT = { maxFailures: 5, windowSeconds: 15 * 60, lockSeconds: 30 * 60 } as const
 
 const lockedRefusal = (seconds: number) =>
   new Refusal(`支付密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`, CODE.tooMany)

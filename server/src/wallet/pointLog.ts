@@ -34,7 +34,7 @@ const shape = (row: LogRow) => ({
   create_time: formatTime(row.created_at),
 })
 
-export interface PointLogQuery {
+interface PointLogQuery {
   agentId: number
   page: number
   size: number

@@ -3,7 +3,7 @@ import { Refusal } from '../http/answer'
 import { ownUpload, pictureUrl } from './uploads'
 
 /** 3: nothing submitted; 0 and 2: submitted, not verified (2: refused); 1: verified. */
-export type RealNameStatus = 0 | 1 | 2 | 3
+type RealNameStatus = 0 | 1 | 2 | 3
 
 export const NOT_VERIFIED_MSG = '请先完成实名认证'
 /** The refusal code that sends the agent to real-name authentication. */
@@ -30,7 +30,7 @@ export function isValidIdNumber(text: string, today: Date): boolean {
 // Han characters, with the middle dot of minority names ("阿依古丽·买买提").
 const LEGAL_NAME = /^[\u4e00-\u9fa5]+(?:[·•][\u4e00-\u9fa5]+)*$/
 
-export const isLegalName = (name: string): boolean => name.length >= 2 && name.length <= 20 && LEGAL_NAME.test(name)
+const isLegalName = (name: string): boolean => name.length >= 2 && name.length <= 20 && LEGAL_NAME.test(name)
 
 interface RealNameRow {
   agent_id: number
@@ -52,7 +52,7 @@ const EMPTY_PICTURES = { card1_id: null, card1_url: '', card2_id: null, card2_ur
  * The agent's real-name record. An agent marked verified without a record (made by another area's
  * data) counts as verified under its own name, without pictures.
  */
-export function findRealName(db: Db, agentId: number): RealNameRow | undefined {
+function findRealName(db: Db, agentId: number): RealNameRow | undefined {
   const row = db.prepare('SELECT * FROM real_names WHERE agent_id = ?').get(agentId) as RealNameRow | undefined
   if (row) return row
   const agent = db.prepare('SELECT real_name, real_status FROM agents WHERE id = ?').get(agentId) as
@@ -63,7 +63,7 @@ export function findRealName(db: Db, agentId: number): RealNameRow | undefined {
 }
 
 /** "110105********002X": a verified number is shown, never handed out whole again. */
-export const maskIdNumber = (id: string): string => (id.length === 18 ? `${id.slice(0, 6)}********${id.slice(-4)}` : id)
+const maskIdNumber = (id: string): string => (id.length === 18 ? `${id.slice(0, 6)}********${id.slice(-4)}` : id)
 
 const idText = (id: number | null): number | '' => id ?? ''
 
@@ -89,7 +89,7 @@ export function realNameState(db: Db, agentId: number) {
   }
 }
 
-export interface RealNameInput {
+interface RealNameInput {
   real_name: string
   real_card: string
   real_card1: string
@@ -116,7 +116,7 @@ export function checkRealNameInput(db: Db, agentId: number, input: RealNameInput
   return { name: input.real_name, card: input.real_card.toUpperCase(), card1, card2, face }
 }
 
-export type CheckedRealName = ReturnType<typeof checkRealNameInput>
+type CheckedRealName = ReturnType<typeof checkRealNameInput>
 
 /**
  * Call inside a move. The stand-in's review is immediate: a complete, well-formed submission whose

@@ -7,13 +7,13 @@ import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, type Db } from '../db/open'
 import { CODE, Refusal } from '../http/answer'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
-export const PICTURE_PATH = '/api/common/picture/'
+const PICTURE_PATH = '/api/common/picture/'
 
 export const NOT_A_PICTURE_MSG = '只能上传JPG、PNG、GIF或WEBP格式的图片'
 export const TOO_LARGE_MSG = `图片不能超过${MAX_PICTURE_BYTES / 1024 / 1024}MB`
 export const EMPTY_PICTURE_MSG = '请选择要上传的图片'
 
-export interface PictureKind {
+interface PictureKind {
   mime: string
   ext: string
 }
@@ -33,7 +33,7 @@ export function pictureKind(bytes: Buffer): PictureKind | null {
 }
 
 /** The refusal for bytes that cannot be stored as a picture, or the picture's kind. */
-export function checkPicture(bytes: Buffer): PictureKind {
+function checkPicture(bytes: Buffer): PictureKind {
   if (bytes.length === 0) throw new Refusal(EMPTY_PICTURE_MSG)
   if (bytes.length > MAX_PICTURE_BYTES) throw new Refusal(TOO_LARGE_MSG, CODE.tooLarge)
   const kind = pictureKind(bytes)
@@ -102,7 +102,7 @@ export function sweepOrphanedPictures(db: Db): number {
   return swept
 }
 
-export interface StoredPicture {
+interface StoredPicture {
   id: number
   url: string
 }
@@ -126,7 +126,7 @@ export function storePicture(db: Db, agentId: number, bytes: Buffer, now: number
   }
 }
 
-export interface UploadRow {
+interface UploadRow {
   id: number
   agent_id: number
   file_name: string

@@ -13,7 +13,7 @@ export type WithdrawalStatus = keyof typeof WITHDRAWAL_STATUS_TEXT
 /** "尾号1234": the last four digits, enough to recognise one's own card without showing it. */
 export const maskCard = (card: string): string => (card.length > 4 ? `尾号${card.slice(-4)}` : card)
 
-export interface WithdrawalCharges {
+interface WithdrawalCharges {
   feeCents: number
   taxCents: number
   realCents: number
@@ -35,7 +35,7 @@ export function limitRefusal(amountCents: number, rules: WithdrawalRules): Refus
   return null
 }
 
-export interface NewWithdrawal {
+interface NewWithdrawal {
   agentId: number
   moneyType: WalletType
   amountCents: number
@@ -100,7 +100,7 @@ interface WithdrawalRow {
   created_at: number
 }
 
-export interface WithdrawalQuery {
+interface WithdrawalQuery {
   agentId: number
   page: number
   size: number

@@ -1,6 +1,6 @@
 import { runOperator } from '../../src/operator/commands'
 
-export interface OperatorRun {
+interface OperatorRun {
   code: number
   out: string[]
   err: string[]

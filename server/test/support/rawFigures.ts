@@ -194,7 +194,3 @@ export function rawTeamOverview(db: Db, agentId: number) {
 export function rawTeamMemberIds(db: Db, agentId: number): number[] {
   return db.prepare(`${SCOPE.team} SELECT id FROM scope WHERE id <> @agent ORDER BY id`).pluck().all({ agent: agentId }) as number[]
 }
-
-export function rawTeamMonthCents(db: Db, agentId: number, month: string): number {
-  return rawMonthFigures(db, agentId, 'team', month).tradeCents
-}

@@ -41,7 +41,7 @@ export async function ownCode(service: TestService, client: EnvelopeClient, phon
   return service.outboxCode(phone)
 }
 
-export interface FormPart {
+interface FormPart {
   name: string
   value: string | Buffer
   filename?: string
@@ -63,7 +63,7 @@ export function multipartBody(parts: FormPart[]): { payload: Buffer; contentType
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-export interface UploadAnswer {
+interface UploadAnswer {
   status: number
   code: number
   msg: string

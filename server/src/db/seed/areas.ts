@@ -15,7 +15,7 @@ import { walletArea } from './wallet'
  * Areas in the order they seed; an area may read what earlier ones made. Add new areas at the end:
  * a database made before an area existed gets that area's data on its next start.
  */
-export const SEED_AREAS: readonly SeedArea[] = [
+const SEED_AREAS: readonly SeedArea[] = [
   contentArea,
   networkArea,
   walletArea,

@@ -1,7 +1,7 @@
 // Texts of the business school, help center, notices and invitation material. Pictures live in
 // server/public and are served under /static.
 
-export interface SeedArticle {
+interface SeedArticle {
   title: string
   paragraphs: string[]
   /** A picture inside the text, by file name under /static/news. */
@@ -9,7 +9,7 @@ export interface SeedArticle {
 }
 
 /** A business-school article: its cover, by file name under /static/news, shows its own title. */
-export interface SeedNewsArticle extends SeedArticle {
+interface SeedNewsArticle extends SeedArticle {
   cover: string
 }
 
@@ -72,7 +72,7 @@ export const HELP_QUESTIONS: SeedArticle[] = [
   { title: '商户交易不到账怎么办？', paragraphs: ['请先确认商户结算卡信息是否正确，如仍有问题请联系客服并提供终端序列号。'] },
 ]
 
-export interface SeedNotice {
+interface SeedNotice {
   tipType: 1 | 2 | 3 | 4
   title: string
   summary: string
@@ -138,7 +138,7 @@ export const LIBRARY_CATEGORIES = [
 
 // Raster pictures: the screens offer them to the album. Drawn from the SVG beside each by
 // server/scripts/rasterise-pictures.ts.
-export const POSTERS = ['/static/poster/poster-1.png', '/static/poster/poster-2.png', '/static/poster/poster-3.png']
+const POSTERS = ['/static/poster/poster-1.png', '/static/poster/poster-2.png', '/static/poster/poster-3.png']
 
 /** Picture material by category; the posters are category 1's pictures. */
 export const LIBRARY_PICTURES: Record<number, string[]> = {

@@ -17,7 +17,7 @@ const BANNERS = [
   { image: '/static/ad/banner-3.svg', url: '/pages/bonus/bonus' },
 ]
 
-export const HOME_TOOLS = [
+const HOME_TOOLS = [
   { label: '终端管理', icon: 'terminal', tag: '/pages/terminal/manage' },
   { label: '我的掌柜', icon: 'team', tag: '/pages/team/team' },
   { label: '我的商户', icon: 'merchant', tag: '/pages/merchant/merchant' },

@@ -196,7 +196,7 @@ function seedRankMessages(db: Db, direct: number[], now: number): void {
   )
 }
 
-export interface DemoAccount {
+interface DemoAccount {
   phone: string
   user_name: string
   level: string

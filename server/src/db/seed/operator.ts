@@ -7,7 +7,7 @@ import type { AreaSeedContext, SeedArea } from './areaTypes'
 
 export const DEMO_WITHDRAWAL_RULES: WithdrawalRules = { minCents: 1000, maxCents: 5_000_000, feeSwitch: 1, feeCents: 200, taxRatePercent: 6 }
 
-export const DEMO_OPERATOR_SETTINGS: Record<string, string> = {
+const DEMO_OPERATOR_SETTINGS: Record<string, string> = {
   'withdrawal.min_yuan': '10',
   'withdrawal.max_yuan': '50000',
   'withdrawal.fee_switch': '1',

@@ -1,7 +1,7 @@
 // The shop's demo catalogue: terminals, collection boards and consumables as an agent buys them.
-export type PictureKind = 'smart-pos' | 'mpos' | 'qr' | 'speaker' | 'paper' | 'accessory'
+type PictureKind = 'smart-pos' | 'mpos' | 'qr' | 'speaker' | 'paper' | 'accessory'
 
-export interface CatalogueProduct {
+interface CatalogueProduct {
   name: string
   priceCents: number
   stock: number
@@ -16,7 +16,7 @@ export interface CatalogueProduct {
   options?: { name: string; values: string[] }[]
 }
 
-export interface CatalogueCategory {
+interface CatalogueCategory {
   name: string
   products: CatalogueProduct[]
 }
@@ -177,7 +177,7 @@ export const SHOP_CATALOGUE: CatalogueCategory[] = [
 
 export const pictureUrl = (kind: PictureKind, view: 1 | 2 | 3): string => `/static/shop/${kind}-${view}.svg`
 
-export const productPictureUrl = (product: CatalogueProduct): string => `/static/shop/product/${product.picture}.svg`
+const productPictureUrl = (product: CatalogueProduct): string => `/static/shop/product/${product.picture}.svg`
 
 /** The carousel: the product's own picture, then the kind's side and detail views. */
 export const productPictures = (product: CatalogueProduct): string[] => [productPictureUrl(product), pictureUrl(product.pictures, 2), pictureUrl(product.pictures, 3)]
