@@ -8,7 +8,7 @@ import { BODY_LIMIT } from '../src/http/route'
 import { RSA_PIECE_ALIGN_CHARS } from '../src/envelope/cipher'
 import { FORM_TYPE, type EnvelopeClient } from './support/client'
 import { DEMO_PAYPASS, TOP_PHONE, startService, type TestService } from './support/service'
-import { signIn, uploadFile } from './support/wallet'
+import { signIn, uploadFile } from './support/uploads'
 
 let service: TestService
 let aes: EnvelopeClient

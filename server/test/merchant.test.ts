@@ -3,7 +3,7 @@ import { escapeHtml } from '../src/terminals/signPage'
 import { monthOf, monthRange } from '../src/network/months'
 import type { Reply } from './support/client'
 import { TOP_PHONE } from './support/service'
-import { MEMBER_1, closeTopAndMember, openTopAndMember, type TopAndMember } from './support/wallet'
+import { MEMBER_1, closeTopAndMember, openTopAndMember, type TopAndMember } from './support/uploads'
 
 const MEMBER_2 = '13800000002'
 

@@ -9,7 +9,7 @@ import { DEMO_DATABASE_PROBLEM } from '../src/db/prepare'
 import { ALIPAY_UNAVAILABLE_MSG } from '../src/wallet/paymentGateway'
 import { operator } from './support/operator'
 import { DEMO_PASSWORD, DEMO_PAYPASS, TOP_PHONE, startService, type TestService } from './support/service'
-import { signIn } from './support/wallet'
+import { signIn } from './support/uploads'
 
 const OPERATOR_PHONE = '13912340000'
 const PASSWORD = 'first-agent-01'

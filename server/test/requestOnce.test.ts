@@ -10,7 +10,7 @@ import { migrate } from '../src/db/migrations'
 import { ABANDONED_AFTER_SECONDS, ANSWER_KEEP_SECONDS, RequestMemory, canonicalJson } from '../src/http/requestMemory'
 import type { EnvelopeClient } from './support/client'
 import { DEMO_PAYPASS, TOP_PHONE, startService, type TestService } from './support/service'
-import { signIn } from './support/wallet'
+import { signIn } from './support/uploads'
 
 const WITHDRAW = '/api/withdrawal/create1'
 const SUBMITTED = { code: 200, msg: '提现申请已提交，请等待审核' }

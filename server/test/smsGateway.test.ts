@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { HttpSmsGateway, httpSmsProblem } from '../src/accounts/httpSms'
 import { operator } from './support/operator'
 import { startService, type TestService } from './support/service'
-import { signIn } from './support/wallet'
+import { signIn } from './support/uploads'
 
 // The fake gateway listens on the first port of this suite's range, on loopback only.
 const FAKE_PORT = 18833

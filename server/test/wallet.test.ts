@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_WITHDRAWAL_RULES } from '../src/db/seed/operator'
 import type { EnvelopeClient } from './support/client'
 import { DEMO_PAYPASS, TOP_PHONE, startService, type TestService } from './support/service'
-import { signIn } from './support/wallet'
+import { signIn } from './support/uploads'
 
 let service: TestService
 let client: EnvelopeClient

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isValidIdNumber } from '../src/wallet/realName'
 import type { EnvelopeClient } from './support/client'
 import { DEMO_PASSWORD, TOP_PHONE, startService, type TestService } from './support/service'
-import { ownCode, signIn, uploadedId } from './support/wallet'
+import { ownCode, signIn, uploadedId } from './support/uploads'
 
 let service: TestService
 let client: EnvelopeClient

@@ -4,7 +4,7 @@ import { PAYMENT_DEMO_ORDERS, PAYMENT_DEMO_PHONE } from '../src/db/seed/wallet'
 import { ALIPAY_TIMEOUT_SECONDS } from '../src/wallet/alipaySandbox'
 import type { EnvelopeClient } from './support/client'
 import { DEMO_PAYPASS, TOP_PHONE, startService, type TestService } from './support/service'
-import { signIn, uploadedId } from './support/wallet'
+import { signIn, uploadedId } from './support/uploads'
 
 let service: TestService
 let client: EnvelopeClient

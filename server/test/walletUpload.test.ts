@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { MAX_PICTURE_BYTES, NOT_A_PICTURE_MSG, TOO_LARGE_MSG, disk, pictureKind } from '../src/wallet/uploads'
 import type { EnvelopeClient } from './support/client'
 import { TOP_PHONE, startService, type TestService } from './support/service'
-import { PNG, multipartBody, signIn, uploadFile } from './support/wallet'
+import { PNG, multipartBody, signIn, uploadFile } from './support/uploads'
 
 let service: TestService
 let client: EnvelopeClient
