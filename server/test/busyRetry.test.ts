@@ -3,9 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findAgentByPhone } from '../src/accounts/agents'
 import { whenUnlocked } from '../src/db/busyRetry'
 import { openDatabase } from '../src/db/open'
-import { tokenOf } from './content-support'
 import type { EnvelopeClient } from './support/client'
-import { TOP_PHONE, startService, type TestService } from './support/service'
+import { signIn, startService, type TestService, TOP_PHONE } from './support/service'
 
 const busy = () => new Database.SqliteError('database is locked', 'SQLITE_BUSY')
 
@@ -53,7 +52,7 @@ describe('the service beside another writer', () => {
   beforeAll(async () => {
     service = await startService()
     client = await service.client('aes')
-    top = await tokenOf(client, TOP_PHONE)
+    top = await signIn(client, TOP_PHONE)
   })
   afterAll(() => service.close())
 

@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { certificateNumber, holderLines } from '../src/accounts/certificate'
 import { checkNickname, checkTeamName } from '../src/accounts/nameChecks'
 import { Refusal } from '../src/http/answer'
-import { tokenOf } from './content-support'
 import type { EnvelopeClient } from './support/client'
-import { TOP_PHONE, startService, type TestService } from './support/service'
+import { signIn, startService, type TestService, TOP_PHONE } from './support/service'
 
 let service: TestService
 let client: EnvelopeClient
@@ -12,7 +11,7 @@ let top: string
 beforeAll(async () => {
   service = await startService()
   client = await service.client('rsa')
-  top = await tokenOf(client, TOP_PHONE)
+  top = await signIn(client, TOP_PHONE)
 })
 afterAll(() => service.close())
 
@@ -60,7 +59,7 @@ async function upload(token: string): Promise<{ id: number; url: string }> {
 
 describe('avatar', () => {
   it('takes the agent\'s own upload as the avatar the center shows', async () => {
-    const member = await tokenOf(client, '13800000003')
+    const member = await signIn(client, '13800000003')
     const picture = await upload(member)
     expect(await client.call('/api/users/SetAvatar', { avatar: picture.id }, member)).toMatchObject({ code: 200 })
     expect((await client.call('/api/users/Center', {}, member)).data).toMatchObject({ user_avatar: picture.url })
@@ -71,7 +70,7 @@ describe('avatar', () => {
     ['an unknown id', async () => '999999'],
     ['a path instead of an id', async () => '/static/avatar/1.svg'],
   ])('refuses %s and keeps the avatar', async (_case, avatarOf) => {
-    const member = await tokenOf(client, '13800000005')
+    const member = await signIn(client, '13800000005')
     const before = ((await client.call('/api/users/Center', {}, member)).data as { user_avatar: string }).user_avatar
     const answer = await client.call('/api/users/SetAvatar', { avatar: await avatarOf() }, member)
     expect(answer).toMatchObject({ code: 400, msg: '头像图片无效，请重新上传' })
@@ -87,7 +86,7 @@ describe('nickname', () => {
   })
 
   it('refuses an empty name and changes nothing', async () => {
-    const member = await tokenOf(client, '13800000005')
+    const member = await signIn(client, '13800000005')
     expect(await client.call('/api/users/ChangeUsername', { user_name: '' }, member)).toMatchObject({ code: 400, msg: '请输入您的昵称' })
     expect((await client.call('/api/users/Center', {}, member)).data).toMatchObject({ user_name: '杨丽娟' })
   })
@@ -142,10 +141,10 @@ describe('rights and certificate', () => {
     expect(own.subarray(0, 8)).toEqual(PNG_SIGNATURE)
     expect([own.readUInt32BE(16), own.readUInt32BE(20)]).toEqual([690, 960])
     // Made out to each holder: another agent's certificate is another picture.
-    const other = await certificate(await tokenOf(client, '13800000001'))
+    const other = await certificate(await signIn(client, '13800000001'))
     expect(other.subarray(0, 8)).toEqual(PNG_SIGNATURE)
     expect(other.equals(own)).toBe(false)
-    const unverified = await tokenOf(client, '13800000006')
+    const unverified = await signIn(client, '13800000006')
     expect(await client.call('/api/users/getEmpowerCertificate', {}, unverified)).toMatchObject({ code: 400, msg: '请先完成实名认证' })
   })
 })
@@ -184,7 +183,7 @@ describe('team application', () => {
     [{ name: '伟业团队' }, null],
     [{ name: '秀英战队' }, '该团队名称已被使用，请换一个'],
   ])('checks %j', async (change, msg) => {
-    const member = await tokenOf(client, '13800000004')
+    const member = await signIn(client, '13800000004')
     const answer = await client.call('/api/users/sendUserTeamApply', { ...(await formOf(member)), ...change }, member)
     expect(answer.msg).toBe(msg ?? '提交成功，请等待审核')
   })
@@ -199,12 +198,12 @@ describe('team application', () => {
   })
 
   it('lets a rejected agent resubmit its loaded record, and refuses an approved one', async () => {
-    const rejected = await tokenOf(client, '13800000002')
+    const rejected = await signIn(client, '13800000002')
     const loaded = (await info(rejected)).data!
     expect(loaded).toMatchObject({ status: 2, remark: expect.stringContaining('重复') })
     expect((await client.call('/api/users/sendUserTeamApply', { ...loaded, name: '伟业二队' }, rejected)).code).toBe(200)
     expect((await info(rejected)).data).toMatchObject({ name: '伟业二队', logo_url: loaded.logo_url, status: 0 })
-    const approved = await tokenOf(client, '13800000001')
+    const approved = await signIn(client, '13800000001')
     const form = await formOf(approved)
     expect(await client.call('/api/users/sendUserTeamApply', { ...form, name: '秀英二队' }, approved)).toMatchObject({ code: 400, msg: '团队申请已通过，无需重复提交' })
   })

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { tokenOf } from './content-support'
 import type { EnvelopeClient } from './support/client'
-import { TOP_PHONE, startService, type TestService } from './support/service'
+import { signIn, startService, type TestService, TOP_PHONE } from './support/service'
 
 let service: TestService
 let client: EnvelopeClient
@@ -9,7 +8,7 @@ let top: string
 beforeAll(async () => {
   service = await startService()
   client = await service.client('aes')
-  top = await tokenOf(client, TOP_PHONE)
+  top = await signIn(client, TOP_PHONE)
 })
 afterAll(() => service.close())
 
@@ -90,13 +89,13 @@ describe('notices', () => {
   })
 
   it('keeps order and earnings notices personal', async () => {
-    const member = await tokenOf(client, '13800000001')
+    const member = await signIn(client, '13800000001')
     expect((await list(member, 2)).total).toBe(0)
     expect((await list(member, 1)).total).toBe((await list(top, 1)).total)
   })
 
   it('marks a notice read for the agent who opened it only', async () => {
-    const member = await tokenOf(client, '13800000004')
+    const member = await signIn(client, '13800000004')
     const before = await list(member, 1)
     const notice = before.data[0]
     expect(notice.is_read).toBe(0)
@@ -111,7 +110,7 @@ describe('notices', () => {
   it('answers a message through the index path, and refuses another agent\'s notice', async () => {
     const personal = (await list(top, 3)).data[0]
     expect((await client.call('/index/users/msginfo', { id: personal.id }, top)).code).toBe(200)
-    const member = await tokenOf(client, '13800000001')
+    const member = await signIn(client, '13800000001')
     expect(await client.call('/index/users/msginfo', { id: personal.id }, member)).toMatchObject({ code: 400, msg: '消息不存在或已删除' })
   })
 
@@ -142,7 +141,7 @@ describe('invitation material', () => {
   })
 
   it('refuses the material to an agent without real-name verification', async () => {
-    const unverified = await tokenOf(client, '13800000006')
+    const unverified = await signIn(client, '13800000006')
     expect(await client.call('/api/invite/lists', { page: 1, limit: 12, type: 1, type_value: 1 }, unverified)).toMatchObject({ code: 400, msg: '请先完成实名认证' })
   })
 })

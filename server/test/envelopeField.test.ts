@@ -7,8 +7,8 @@ import { DUPLICATE_MSG } from '../src/http/onceGuard'
 import { BODY_LIMIT } from '../src/http/route'
 import { RSA_PIECE_ALIGN_CHARS } from '../src/envelope/cipher'
 import { FORM_TYPE, type EnvelopeClient } from './support/client'
-import { DEMO_PAYPASS, TOP_PHONE, startService, type TestService } from './support/service'
-import { signIn, uploadFile } from './support/uploads'
+import { DEMO_PAYPASS, signIn, startService, type TestService, TOP_PHONE } from './support/service'
+import { uploadFile } from './support/uploads'
 
 let service: TestService
 let aes: EnvelopeClient

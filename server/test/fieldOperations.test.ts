@@ -7,8 +7,8 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOO_FREQUENT_MSG } from '../src/http/clientLimits'
 import { uploadFolder } from '../src/wallet/uploads'
-import { DEMO_PASSWORD, TOP_PHONE, startService, type TestService } from './support/service'
-import { PNG, multipartBody, signIn, uploadFile } from './support/uploads'
+import { DEMO_PASSWORD, signIn, startService, type TestService, TOP_PHONE } from './support/service'
+import { PNG, multipartBody, uploadFile } from './support/uploads'
 
 const mode = (path: string) => statSync(path).mode & 0o777
 

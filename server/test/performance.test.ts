@@ -2,9 +2,8 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/open'
 import { monthOf, shiftMonth } from '../src/network/months'
-import { tokenOf } from './content-support'
 import type { EnvelopeClient } from './support/client'
-import { TOP_PHONE, startService, type TestService } from './support/service'
+import { signIn, startService, type TestService, TOP_PHONE } from './support/service'
 
 let service: TestService
 let client: EnvelopeClient
@@ -12,7 +11,7 @@ let top: string
 beforeAll(async () => {
   service = await startService()
   client = await service.client('aes')
-  top = await tokenOf(client, TOP_PHONE)
+  top = await signIn(client, TOP_PHONE)
 })
 afterAll(() => service.close())
 
@@ -70,10 +69,10 @@ describe('home tab', () => {
   })
 
   it('reminds only agents without real-name data, and tells 13800000005 of two level changes in order', async () => {
-    const status = async (phone: string) => (await data<{ status: number }>('/api/users/RealPersonMain', {}, await tokenOf(client, phone))).status
+    const status = async (phone: string) => (await data<{ status: number }>('/api/users/RealPersonMain', {}, await signIn(client, phone))).status
     expect(await status('13800000006')).toBe(3)
     expect(await status(TOP_PHONE)).toBe(1)
-    const center = await data('/api/users/Center', {}, await tokenOf(client, '13800000005'))
+    const center = await data('/api/users/Center', {}, await signIn(client, '13800000005'))
     expect(center.rank_msg_status).toBe(1)
     expect(center.rank_msg_list.map((m: { status: number; now_name: string }) => [m.status, m.now_name])).toEqual([
       [2, '普通掌柜'],
@@ -108,7 +107,7 @@ describe('data center', () => {
 
   it('counts the team\'s sign-ups this month below the agent and by the agent, with twelve months of chart', async () => {
     for (const phone of [TOP_PHONE, '13800000001']) {
-      const team = await data('/api/data/getDataTeam', {}, await tokenOf(client, phone))
+      const team = await data('/api/data/getDataTeam', {}, await signIn(client, phone))
       expect(team.new_count).toBe(team.my_team_new_count + team.my_new_count)
       expect(sum(team.team_new_data, (row: { user_count: number }) => row.user_count)).toBe(team.my_team_new_count)
       expect(team.my_new_data).toHaveLength(team.my_new_count)
@@ -129,7 +128,7 @@ describe('data center', () => {
     expect(terminals.user_month_active_data).toHaveLength(terminals.user_month_active_count)
     expect(terminals.user_month_active_data[0].sn).toMatch(/^[A-Z]{3}\d{11}$/)
     expect(terminals.month_data.map((point: { reg_time_text: string }) => point.reg_time_text).at(-1)).toBe(thisMonth())
-    const empty = await data('/api/data/getDataTerminal', {}, await tokenOf(client, '13800000006'))
+    const empty = await data('/api/data/getDataTerminal', {}, await signIn(client, '13800000006'))
     expect(empty).toMatchObject({ total_count: 0, active_count: 0, user_month_active_count: 0, user_month_active_data: [] })
     expect(empty.team_month_active_data.every((row: { count: number }) => row.count === 0)).toBe(true)
   })
@@ -155,7 +154,7 @@ describe('activation ranking', () => {
   })
 
   it('says an agent without activations is not ranked', async () => {
-    const answer = await data('/api/index/activeCharts', { type: 2, refresh: 1 }, await tokenOf(client, '13800000006'))
+    const answer = await data('/api/index/activeCharts', { type: 2, refresh: 1 }, await signIn(client, '13800000006'))
     expect(answer.my).toMatchObject({ pai: '未上榜', month_total_active_count: 0 })
     expect(await client.call('/api/index/activeCharts', { type: 5, refresh: 1 }, top)).toMatchObject({ code: 400, msg: '排行类型无效' })
   })

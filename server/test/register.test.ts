@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EnvelopeClient } from './support/client'
-import { DEMO_PASSWORD, startService, type TestService } from './support/service'
+import { DEMO_PASSWORD, sentCode, signIn, startService, type TestService } from './support/service'
 
 let service: TestService
 let client: EnvelopeClient
@@ -10,23 +10,16 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-async function signIn(phone: string, passwd: string) {
-  const login = await client.call('/api/login/DoLogin', { phone, passwd, code: '' })
-  expect(login.code).toBe(200)
-  const center = await client.call('/api/users/Center', {}, (login.data as { token: string }).token)
+async function centerAfterSignIn(phone: string, passwd: string) {
+  const center = await client.call('/api/users/Center', {}, await signIn(client, phone, passwd))
   return center.data as Record<string, unknown>
-}
-
-async function registerCode(phone: string) {
-  expect((await client.call('/api/common/SendSms', { phone, flag: 1 })).code).toBe(200)
-  return service.outboxCode(phone)
 }
 
 describe('registration', () => {
   it('places a newcomer with an invitation code under the inviter and gives it its own code', async () => {
-    const inviter = await signIn('13800000001', DEMO_PASSWORD)
+    const inviter = await centerAfterSignIn('13800000001', DEMO_PASSWORD)
     const phone = '15912340001'
-    const code = await registerCode(phone)
+    const code = await sentCode(service, client, phone, 1)
     const answer = await client.call('/api/login/Register', {
       phone,
       code,
@@ -37,7 +30,7 @@ describe('registration', () => {
     expect(answer).toMatchObject({ code: 200, msg: '注册成功，请登录' })
     expect(answer.data).toBeUndefined()
 
-    const newcomer = await signIn(phone, 'newcomer-1')
+    const newcomer = await centerAfterSignIn(phone, 'newcomer-1')
     expect(newcomer).toMatchObject({ parent_id: inviter.user_id, parent_name: '李秀英', user_phone: phone, level_text: '普通掌柜', real_status: 0 })
     expect(newcomer.invite_code).toMatch(/^[A-Z2-9]{6}$/)
     expect(newcomer.invite_code).not.toBe(inviter.invite_code)
@@ -45,10 +38,10 @@ describe('registration', () => {
 
   it('places a newcomer without an invitation code under the top agent', async () => {
     const phone = '15912340002'
-    const code = await registerCode(phone)
+    const code = await sentCode(service, client, phone, 1)
     const answer = await client.call('/api/login/Register', { phone, code, invite_code: '', passwd: 'newcomer-2', passmd: '445566' })
     expect(answer.code).toBe(200)
-    expect(await signIn(phone, 'newcomer-2')).toMatchObject({ parent_name: '王建国' })
+    expect(await centerAfterSignIn(phone, 'newcomer-2')).toMatchObject({ parent_name: '王建国' })
   })
 
   it('refuses a code for a number that is already registered', async () => {
@@ -64,7 +57,7 @@ describe('registration', () => {
     ['a short login password', '15912340015', { passwd: 'abc' }, '登录密码长度需为6-20位'],
     ['an empty code', '15912340016', { code: '' }, '请输入手机验证码'],
   ])('refuses %s and leaves the code usable for a corrected form', async (_case, phone, change, msg) => {
-    const code = await registerCode(phone)
+    const code = await sentCode(service, client, phone, 1)
     const form = { phone, code, invite_code: '', passwd: 'newcomer-3', passmd: '778899' }
     expect(await client.call('/api/login/Register', { ...form, ...change })).toMatchObject({ code: 400, msg })
     expect((await client.call('/api/login/Register', form)).code).toBe(200)
@@ -72,7 +65,7 @@ describe('registration', () => {
 
   it('registers a number only once, even with a fresh code', async () => {
     const phone = '15912340004'
-    const first = await registerCode(phone)
+    const first = await sentCode(service, client, phone, 1)
     const form = { phone, invite_code: '', passwd: 'newcomer-4', passmd: '101010' }
     expect((await client.call('/api/login/Register', { ...form, code: first })).code).toBe(200)
     const again = await client.call('/api/login/Register', { ...form, code: first })

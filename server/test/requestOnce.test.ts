@@ -9,8 +9,7 @@ import { BAD_REQUEST_ID_MSG, DUPLICATE_MSG, IN_PROGRESS_MSG, OTHER_FIELDS_MSG } 
 import { migrate } from '../src/db/migrations'
 import { ABANDONED_AFTER_SECONDS, ANSWER_KEEP_SECONDS, RequestMemory, canonicalJson } from '../src/http/requestMemory'
 import type { EnvelopeClient } from './support/client'
-import { DEMO_PAYPASS, TOP_PHONE, startService, type TestService } from './support/service'
-import { signIn } from './support/uploads'
+import { DEMO_PAYPASS, signIn, startService, type TestService, TOP_PHONE } from './support/service'
 
 const WITHDRAW = '/api/withdrawal/create1'
 const SUBMITTED = { code: 200, msg: '提现申请已提交，请等待审核' }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SESSION_TTL_SECONDS } from '../src/accounts/sessions'
 import type { EnvelopeClient } from './support/client'
-import { DEMO_PASSWORD, TOP_PHONE, startService, type TestService } from './support/service'
+import { signIn, startService, type TestService, TOP_PHONE } from './support/service'
 
 let service: TestService
 let client: EnvelopeClient
@@ -10,11 +10,6 @@ beforeAll(async () => {
   client = await service.client('aes')
 })
 afterAll(() => service.close())
-
-async function signIn(phone = TOP_PHONE): Promise<string> {
-  const login = await client.call('/api/login/DoLogin', { phone, passwd: DEMO_PASSWORD, code: '' })
-  return (login.data as { token: string }).token
-}
 
 describe('sessions', () => {
   it.each([
@@ -27,7 +22,7 @@ describe('sessions', () => {
   })
 
   it('answers 203 once the token has expired', async () => {
-    const token = await signIn()
+    const token = await signIn(client, TOP_PHONE)
     service.advance(SESSION_TTL_SECONDS - 1)
     expect((await client.call('/api/users/Center', {}, token)).code).toBe(200)
     service.advance(1)
@@ -40,7 +35,7 @@ describe('sessions', () => {
   })
 
   it('answers 203 after the dev route revoked the sessions of the number', async () => {
-    const token = await signIn('13800000002')
+    const token = await signIn(client, '13800000002')
     const revoked = await service.app.inject({ method: 'POST', url: '/__dev/revoke-sessions?phone=13800000002' })
     expect(revoked.json()).toEqual({ phone: '13800000002', revoked: 1 })
     expect((await client.call('/api/users/Center', {}, token)).code).toBe(203)
@@ -49,7 +44,7 @@ describe('sessions', () => {
 
 describe('the signed-in agent', () => {
   it('answers every field of the personal center with the seeded values', async () => {
-    const center = await client.call('/api/users/Center', {}, await signIn())
+    const center = await client.call('/api/users/Center', {}, await signIn(client, TOP_PHONE))
     expect(center.code).toBe(200)
     const data = center.data as Record<string, unknown>
     expect(data).toMatchObject({
@@ -77,13 +72,13 @@ describe('the signed-in agent', () => {
   })
 
   it('reports the level message of 13800000002', async () => {
-    const center = await client.call('/api/users/Center', {}, await signIn('13800000002'))
+    const center = await client.call('/api/users/Center', {}, await signIn(client, '13800000002'))
     expect(center.data).toMatchObject({ rank_msg_status: 1, rank_msg_list: [{ status: 1, now_name: '金牌掌柜' }] })
   })
 
   it('counts the cart of the top agent and an empty one', async () => {
-    expect(await client.call('/api/car/lists', {}, await signIn())).toMatchObject({ code: 200, data: { total: 3 } })
-    expect(await client.call('/api/car/lists', {}, await signIn('13800000001'))).toMatchObject({ code: 200, data: { total: 0 } })
+    expect(await client.call('/api/car/lists', {}, await signIn(client, TOP_PHONE))).toMatchObject({ code: 200, data: { total: 3 } })
+    expect(await client.call('/api/car/lists', {}, await signIn(client, '13800000001'))).toMatchObject({ code: 200, data: { total: 0 } })
   })
 
   it('answers the resource pictures, each one served', async () => {

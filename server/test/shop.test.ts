@@ -2,8 +2,8 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shipPending } from '../src/shop/shipping'
 import type { EnvelopeClient } from './support/client'
-import { DEMO_PAYPASS, TOP_PHONE, startService, type TestService } from './support/service'
-import { signIn, uploadedId } from './support/uploads'
+import { DEMO_PAYPASS, signIn, startService, type TestService, TOP_PHONE } from './support/service'
+import { uploadedId } from './support/uploads'
 
 // 13800000003 shops here; 13800000004 is the other agent whose rows must stay out of reach.
 const BUYER = '13800000003'

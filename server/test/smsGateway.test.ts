@@ -2,8 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { HttpSmsGateway, httpSmsProblem } from '../src/accounts/httpSms'
 import { operator } from './support/operator'
-import { startService, type TestService } from './support/service'
-import { signIn } from './support/uploads'
+import { signIn, startService, type TestService } from './support/service'
 
 // The fake gateway listens on the first port of this suite's range, on loopback only.
 const FAKE_PORT = 18833

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_SERIAL_BASE, transferBatches } from '../src/db/seed/network'
 import { serialOf } from '../src/terminals/terminals'
 import type { Reply } from './support/client'
-import { TOP_PHONE } from './support/service'
-import { MEMBER_1, closeTopAndMember, openTopAndMember, type TopAndMember } from './support/uploads'
+import { closeTopAndMember, MEMBER_1, openTopAndMember, TOP_PHONE, type TopAndMember } from './support/service'
 
 const MEMBER_2 = '13800000002'
 

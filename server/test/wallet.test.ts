@@ -2,8 +2,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_WITHDRAWAL_RULES } from '../src/db/seed/operator'
 import type { EnvelopeClient } from './support/client'
-import { DEMO_PAYPASS, TOP_PHONE, startService, type TestService } from './support/service'
-import { signIn } from './support/uploads'
+import { DEMO_PAYPASS, signIn, startService, type TestService, TOP_PHONE } from './support/service'
 
 let service: TestService
 let client: EnvelopeClient

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isValidIdNumber } from '../src/wallet/realName'
 import type { EnvelopeClient } from './support/client'
-import { DEMO_PASSWORD, TOP_PHONE, startService, type TestService } from './support/service'
-import { ownCode, signIn, uploadedId } from './support/uploads'
+import { DEMO_PASSWORD, sentCode, signIn, startService, type TestService, TOP_PHONE } from './support/service'
+import { uploadedId } from './support/uploads'
 
 let service: TestService
 let client: EnvelopeClient
@@ -123,7 +123,7 @@ describe('bank card', () => {
 
     const wrong = await client.call('/api/users/BankEdit', { ...card, bank_user: '沈雨婷', code: '000000', first: 1, type: 1 }, token)
     expect(wrong).toMatchObject({ code: 400, msg: '请先获取验证码' })
-    const code = await ownCode(service, client, phone, 5, token)
+    const code = await sentCode(service, client, phone, 5, token)
     expect(await client.call('/api/users/BankEdit', { ...card, bank_user: '沈雨婷', code, first: 1, type: 1 }, token)).toMatchObject({
       code: 200,
       msg: '添加成功',
@@ -132,7 +132,7 @@ describe('bank card', () => {
     expect(added).toMatchObject({ ...card, bank_user: '沈雨婷', first: 1 })
 
     service.advance(61)
-    const again = await ownCode(service, client, phone, 5, token)
+    const again = await sentCode(service, client, phone, 5, token)
     const edit = { ...added, bank_card: '6214830199998888', first: 0, code: again, type: 1 }
     expect(await client.call('/api/users/BankEdit', edit, token)).toMatchObject({ code: 200, msg: '修改成功' })
     expect((await client.call('/api/users/BankInfo', {}, token)).data).toMatchObject({ id: added.id, bank_card: '6214830199998888', first: 0 })

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { PAYMENT_DEMO_ORDERS, PAYMENT_DEMO_PHONE } from '../src/db/seed/wallet'
 import { ALIPAY_TIMEOUT_SECONDS } from '../src/wallet/alipaySandbox'
 import type { EnvelopeClient } from './support/client'
-import { DEMO_PAYPASS, TOP_PHONE, startService, type TestService } from './support/service'
-import { signIn, uploadedId } from './support/uploads'
+import { DEMO_PAYPASS, signIn, startService, type TestService, TOP_PHONE } from './support/service'
+import { uploadedId } from './support/uploads'
 
 let service: TestService
 let client: EnvelopeClient

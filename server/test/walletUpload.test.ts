@@ -5,8 +5,8 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { MAX_PICTURE_BYTES, NOT_A_PICTURE_MSG, TOO_LARGE_MSG, disk, pictureKind } from '../src/wallet/uploads'
 import type { EnvelopeClient } from './support/client'
-import { TOP_PHONE, startService, type TestService } from './support/service'
-import { PNG, multipartBody, signIn, uploadFile } from './support/uploads'
+import { signIn, startService, type TestService, TOP_PHONE } from './support/service'
+import { PNG, multipartBody, uploadFile } from './support/uploads'
 
 let service: TestService
 let client: EnvelopeClient

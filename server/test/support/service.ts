@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { expect } from 'vitest'
 import { buildApp, type AppOptions } from '../../src/app'
 import type { CipherSettings } from '../../../scripts/settings.mjs'
 import { EnvelopeClient, type Kind } from './client'
@@ -10,6 +12,7 @@ import { generateSettings } from './keys'
 export const DEMO_PASSWORD = 'test-pass-01'
 export const DEMO_PAYPASS = '246810'
 export const TOP_PHONE = '13800000000'
+export const MEMBER_1 = '13800000001'
 
 export interface TestService {
   app: FastifyInstance
@@ -67,4 +70,37 @@ export async function startService(overrides: Partial<AppOptions> = {}): Promise
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** A service with the top agent and its first member signed in, and a read-only look at its database. */
+export interface TopAndMember {
+  service: TestService
+  client: EnvelopeClient
+  db: Database.Database
+  top: string
+  member: string
+}
+
+export async function openTopAndMember(kind: Kind): Promise<TopAndMember> {
+  const service = await startService()
+  const client = await service.client(kind)
+  const db = new Database(service.dbPath, { readonly: true })
+  return { service, client, db, top: await signIn(client, TOP_PHONE), member: await signIn(client, MEMBER_1) }
+}
+
+export async function closeTopAndMember({ service, db }: Pick<TopAndMember, 'service' | 'db'>): Promise<void> {
+  db.close()
+  await service.close()
+}
+
+export async function signIn(client: EnvelopeClient, phone: string, passwd = DEMO_PASSWORD): Promise<string> {
+  const login = await client.call('/api/login/DoLogin', { phone, passwd, code: '' })
+  expect(login, phone).toMatchObject({ code: 200 })
+  return (login.data as { token: string }).token
+}
+
+/** A code of `flag` sent to the signed-in agent's own number, read from the demo outbox. */
+export async function sentCode(service: TestService, client: EnvelopeClient, phone: string, flag: number | string, token = ''): Promise<string> {
+  expect(await client.call('/api/common/SendSms', { phone, flag }, token)).toMatchObject({ code: 200 })
+  return service.outboxCode(phone)
 }

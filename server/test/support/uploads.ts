@@ -1,45 +1,8 @@
-import Database from 'better-sqlite3'
 import { expect } from 'vitest'
-import type { EnvelopeClient, Kind } from './client'
-import { DEMO_PASSWORD, TOP_PHONE, startService, type TestService } from './service'
-
-export const MEMBER_1 = '13800000001'
+import type { TestService } from './service'
 
 /** A 1×1 PNG: the smallest real picture. */
 export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-
-/** A service with the top agent and its first member signed in, and a read-only look at its database. */
-export interface TopAndMember {
-  service: TestService
-  client: EnvelopeClient
-  db: Database.Database
-  top: string
-  member: string
-}
-
-export async function openTopAndMember(kind: Kind): Promise<TopAndMember> {
-  const service = await startService()
-  const client = await service.client(kind)
-  const db = new Database(service.dbPath, { readonly: true })
-  return { service, client, db, top: await signIn(client, TOP_PHONE), member: await signIn(client, MEMBER_1) }
-}
-
-export async function closeTopAndMember({ service, db }: Pick<TopAndMember, 'service' | 'db'>): Promise<void> {
-  db.close()
-  await service.close()
-}
-
-export async function signIn(client: EnvelopeClient, phone: string, passwd = DEMO_PASSWORD): Promise<string> {
-  const login = await client.call('/api/login/DoLogin', { phone, passwd, code: '' })
-  expect(login, phone).toMatchObject({ code: 200 })
-  return (login.data as { token: string }).token
-}
-
-/** A code of `flag` sent to the signed-in agent's own number, read from the demo outbox. */
-export async function ownCode(service: TestService, client: EnvelopeClient, phone: string, flag: number, token: string): Promise<string> {
-  expect(await client.call('/api/common/SendSms', { phone, flag }, token)).toMatchObject({ code: 200 })
-  return service.outboxCode(phone)
-}
 
 interface FormPart {
   name: string
