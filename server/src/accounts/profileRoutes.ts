@@ -12,7 +12,7 @@ import { certificatePicture } from './certificate'
 import { certificateOf, myEquity } from './rights'
 import { submitTeamApplication, teamApplyInfo } from './teamApply'
 import { ownUpload, pictureUrl } from '../wallet/uploads'
-import { REAL_NAME_FIRST_MSG } from '../content/shareRoutes'
+import { NOT_VERIFIED_MSG } from '../wallet/realName'
 
 /** The agent's own name, levels, certificate and team application. */
 export async function profileRoutes(api: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
@@ -57,7 +57,7 @@ export async function profileRoutes(api: FastifyInstance, { db, clock }: Service
     params: z.object({}),
     handle: async (_input, request) => {
       const agent = agentOf(request)
-      if (agent.real_status !== 1) throw new Refusal(REAL_NAME_FIRST_MSG)
+      if (agent.real_status !== 1) throw new Refusal(NOT_VERIFIED_MSG)
       const form = certificateOf(db, agent.level_id)
       if (!form) throw new Refusal('暂无授权证书', CODE.notFound)
       const holder = { agentId: agent.id, name: agent.real_name || agent.user_name, since: agent.created_at }

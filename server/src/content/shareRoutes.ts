@@ -8,8 +8,7 @@ import { CODE, Refusal, SESSION_EXPIRED_MSG, ok } from '../http/answer'
 import { wholeNumber } from '../http/params'
 import { postRoute } from '../http/route'
 import { signedIn } from '../http/session'
-
-export const REAL_NAME_FIRST_MSG = '请先完成实名认证'
+import { NOT_VERIFIED_MSG } from '../wallet/realName'
 
 /** Invitation posters, the image library and the agent's invitation code. */
 export async function shareRoutes(api: FastifyInstance, { db }: ServiceContext): Promise<void> {
@@ -35,7 +34,7 @@ export async function shareRoutes(api: FastifyInstance, { db }: ServiceContext):
       type_value: wholeNumber('素材分类'),
     }),
     handle: ({ page, limit, type, type_value }, request) => {
-      if (agentOf(request).real_status !== 1) throw new Refusal(REAL_NAME_FIRST_MSG)
+      if (agentOf(request).real_status !== 1) throw new Refusal(NOT_VERIFIED_MSG)
       return ok('获取成功', libraryPage(db, { type: type as 1 | 2, typeValue: type_value, page, size: limit }))
     },
   })
