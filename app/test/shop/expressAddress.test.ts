@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Answer } from '@/common/answer'
-import { addressProblem, addressRequest, applyRegion, emptyAddress } from '@/pages/address/addressForm'
-import { useRegionColumns } from '@/pages/address/regionColumns'
+import { addressProblem, addressRequest, applyRegion, emptyAddress } from '@/components/shop/addressForm'
+import { useRegionColumns } from '@/components/shop/regionColumns'
 import { isSigned, rowHeading, splitTime, toExpressRows } from '@/pages/order/express'
 
 describe('express rows', () => {

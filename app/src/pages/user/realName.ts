@@ -1,4 +1,4 @@
-import { WALLET_PICTURES } from '@/pages/wallet/pictures'
+import { WALLET_PICTURES } from '@/components/wallet/pictures'
 
 /** 3: nothing submitted; 0 and 2: submitted, not verified; 1: verified. */
 export type RealNameStatus = 0 | 1 | 2 | 3
