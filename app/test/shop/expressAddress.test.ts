@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Answer } from '@/common/answer'
 import { addressProblem, addressRequest, applyRegion, emptyAddress } from '@/components/shop/addressForm'
 import { useRegionColumns } from '@/components/shop/regionColumns'
-import { isSigned, rowHeading, splitTime, toExpressRows } from '@/pages/order/express'
+import { isSigned, rowHeading, splitTime, toExpressRows } from '@/pages/order/expressRules'
 
 describe('express rows', () => {
   it.each([
