@@ -12,7 +12,7 @@ import { notePlatformNetwork } from './common/network'
 import { platform } from './common/platform'
 import { loadStorage } from './common/storage'
 import { msg } from './common/toast'
-import { back, setNavShell } from './nav/stack'
+import { back, restart, setNavShell } from './nav/stack'
 import { startApp } from './start'
 import { connectSessionStore } from './store'
 
@@ -30,7 +30,7 @@ async function boot(): Promise<void> {
   useNativeServices()
   const app = createApp(App)
   app.use(createPinia())
-  connectSessionStore()
+  connectSessionStore(restart)
   app.mount('#app')
 
   const landing = location.hash.replace(/^#\/?/, '')
