@@ -7,12 +7,12 @@ import './styles/reducedMotion.css'
 import './styles/touchTarget.css'
 import './styles/visuallyHidden.css'
 import { logFailure } from './common/diagnostics'
-import { useNativeServices } from './common/nativeSeams'
 import { notePlatformNetwork } from './common/network'
 import { platform } from './common/platform'
 import { loadStorage } from './common/storage'
 import { msg } from './common/toast'
 import { back, restart, setNavShell } from './nav/stack'
+import { useStandInScreens } from './platform'
 import { startApp } from './start'
 import { connectSessionStore } from './store'
 
@@ -27,7 +27,7 @@ async function boot(): Promise<void> {
   platform.network.onChange(notePlatformNetwork)
   if (!platform.network.isOnline()) notePlatformNetwork(false)
   await loadStorage(platform.storage)
-  useNativeServices()
+  useStandInScreens(async () => (await import('./components/standInScreens')).standInScreens)
   const app = createApp(App)
   app.use(createPinia())
   connectSessionStore(restart)

@@ -5,7 +5,7 @@ import { SessionExpiredError, isOk } from './answer'
 import { REQUEST_TIMEOUT_MS, config } from './config'
 import { logFailure } from './diagnostics'
 import { downsizePicture } from './downsize'
-import { pickPictures, type PickedPicture } from './picturePicker'
+import { pickPictures } from './picturePicker'
 import { request } from './request'
 import { storage } from './storage'
 import { STORAGE_KEYS } from './storageKeys'
@@ -145,7 +145,7 @@ export class Uploader {
 
   /** The uploaded pictures (one at most); empty when the agent backed out, a record without success on failure. */
   async choose_and_upload(): Promise<UploadRecord[]> {
-    const [picked]: PickedPicture[] = await pickPictures({ count: 1, sources: ['album', 'camera'] })
+    const [picked] = await pickPictures({ count: 1, sources: ['album', 'camera'] })
     if (!picked) return []
     const loading = this.mode === 'multipart' ? showLoadingToast({ message: UPLOADING_TEXT, forbidClick: true, duration: 0 }) : null
     try {

@@ -50,10 +50,12 @@ import {
   WebSystemInfo,
   WebUpdate,
   WebVokModule,
+  type SandboxAddress,
 } from './web'
 
 export * from './definitions'
 export { httpAddress } from './shared/files'
+export { useStandInScreens, type SandboxAddress } from './web'
 
 export interface Platform {
   storage: StoragePlugin
@@ -99,7 +101,7 @@ function createNativePlatform(askForUpdate: UpdateAsker): Platform {
   }
 }
 
-function createWebPlatform(askForUpdate: UpdateAsker): Platform {
+function createWebPlatform(askForUpdate: UpdateAsker, sandbox: SandboxAddress): Platform {
   return {
     storage: new WebStorage(),
     systemInfo: new WebSystemInfo(),
@@ -112,7 +114,7 @@ function createWebPlatform(askForUpdate: UpdateAsker): Platform {
     browser: new WebBrowser(),
     eventChannel: new AppEventChannel(),
     share: new WebShare(),
-    payment: new WebPayment(),
+    payment: new WebPayment(sandbox),
     vokModule: new WebVokModule(),
     network: new BrowserNetwork(),
     sealedStore: new WebSealedStore(),
@@ -120,7 +122,7 @@ function createWebPlatform(askForUpdate: UpdateAsker): Platform {
   }
 }
 
-/** The Capacitor implementations inside the phone shells, the web ones in a browser. */
-export function createPlatform(askForUpdate: UpdateAsker): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform(askForUpdate) : createWebPlatform(askForUpdate)
+/** The Capacitor implementations inside the phone shells, the web ones in a browser (which pay on the sandbox). */
+export function createPlatform(askForUpdate: UpdateAsker, sandbox: SandboxAddress): Platform {
+  return Capacitor.isNativePlatform() ? createNativePlatform(askForUpdate) : createWebPlatform(askForUpdate, sandbox)
 }

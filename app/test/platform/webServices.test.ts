@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformCancelledError, PlatformInputError, PlatformUnavailableError } from '@/platform'
 import { readBlob, splitDataUrl } from '@/platform/shared/files'
-import { TelLinkDialler, WebBrowser, WebClipboard, WebPayment, WebPictures, WebShare, WebVokModule } from '@/platform/web'
+import { TelLinkDialler, WebBrowser, WebClipboard, WebPictures, WebShare, WebVokModule, useStandInScreens } from '@/platform/web'
 
 /** The links the code under test "tapped", in order. */
 let followed: HTMLAnchorElement[]
@@ -107,14 +107,8 @@ describe('the web share', () => {
 })
 
 describe('the vendor services in a browser', () => {
-  it('cannot pay by Alipay', async () => {
-    await expect(new WebPayment().requestPayment({ provider: 'alipay', orderInfo: 'app_id=1&sign=x' })).rejects.toMatchObject({
-      name: 'PlatformUnavailableError',
-      service: 'payment',
-    })
-  })
-
   it('runs the merchant entry in the browser stand-in and calls back once when it closes', async () => {
+    useStandInScreens(async () => (await import('@/components/standInScreens')).standInScreens)
     const callback = vi.fn()
     const running = new WebVokModule().gotoNativePage(ENTRY, callback)
     // The sheet is its own chunk, loaded on first use.

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/common/platform'
 import { msg } from '@/common/toast'
 import { MerchantPickerRow } from '@/components/merchant'
-import { openVokEntrySheet } from '@/components/merchant/vokEntrySheet'
+import { standInScreens } from '@/components/standInScreens'
 import { PlatformInputError, PlatformUnavailableError, type VokEntryCallback } from '@/platform'
 import Enter from '@/pages/user/enter.vue'
 import Signing from '@/pages/user/signing.vue'
@@ -267,7 +267,7 @@ describe('the picker row', () => {
 
 describe('the browser stand-in of the entry module', () => {
   it('should show the six fields it received and answer once when closed', async () => {
-    const result = openVokEntrySheet({ termBranchid: 'HLB', key: 'k', ch: 'prod', extend: '{}', terminalNo: 'HLE26010000031', termType: 1 })
+    const result = standInScreens.vokEntrySheet({ termBranchid: 'HLB', key: 'k', ch: 'prod', extend: '{}', terminalNo: 'HLE26010000031', termType: 1 })
     await flushPromises()
     const fields = [...document.querySelectorAll('.vok-sheet__field')].map((field) => field.textContent)
     expect(fields).toEqual(['termBranchidHLB', 'keyk', 'chprod', 'extend{}', 'terminalNoHLE26010000031', 'termType1'])
