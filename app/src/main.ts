@@ -1,6 +1,7 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { connectPlatformScreens } from './appShell'
 import './styles/colors.css'
 import './styles/placeholder.css'
 import './styles/reducedMotion.css'
@@ -12,7 +13,6 @@ import { platform } from './common/platform'
 import { loadStorage } from './common/storage'
 import { msg } from './common/toast'
 import { back, restart, setNavShell } from './nav/stack'
-import { useStandInScreens } from './platform'
 import { startApp } from './start'
 import { connectSessionStore } from './store'
 
@@ -27,7 +27,7 @@ async function boot(): Promise<void> {
   platform.network.onChange(notePlatformNetwork)
   if (!platform.network.isOnline()) notePlatformNetwork(false)
   await loadStorage(platform.storage)
-  useStandInScreens(async () => (await import('./components/standInScreens')).standInScreens)
+  connectPlatformScreens()
   const app = createApp(App)
   app.use(createPinia())
   connectSessionStore(restart)

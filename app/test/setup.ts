@@ -8,4 +8,6 @@ beforeEach(async () => {
   const { restart } = await import('@/nav/stack')
   connectSessionStore(restart)
   localStorage.clear()
+  const { connectPlatformScreens } = await import('@/appShell')
+  connectPlatformScreens()
 })

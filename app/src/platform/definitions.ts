@@ -297,8 +297,7 @@ export interface SandboxOrder {
 
 /**
  * The browser's stand-ins for screens only the phone apps have: Alipay's payment sheet and a brand's
- * entry process. They are screens of the app, so the shell hands them over at boot and the platform
- * stays below the screens.
+ * entry process. They are screens of the app, handed over through the app shell.
  */
 export interface StandInScreens {
   /** Shows the payment sheet; `pay` pays on the sandbox (true when it took the payment). */
@@ -306,8 +305,6 @@ export interface StandInScreens {
   /** Shows what the entry process would be handed; resolves with its result text once it has closed. */
   vokEntrySheet(parameters: VokEntryParameters): Promise<string>
 }
-
-export type StandInScreensLoader = () => Promise<StandInScreens>
 
 /** The native merchant-entry module of the phone app. */
 export interface VokModulePlugin {

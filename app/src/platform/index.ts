@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { askThroughShell } from './appShell'
 import type {
   AppEventsPlugin,
   BrowserPlugin,
@@ -14,7 +15,6 @@ import type {
   SharePlugin,
   StoragePlugin,
   SystemInfoPlugin,
-  UpdateAsker,
   UpdatePlugin,
   VokModulePlugin,
 } from './definitions'
@@ -55,7 +55,8 @@ import {
 
 export * from './definitions'
 export { httpAddress } from './shared/files'
-export { useStandInScreens, type SandboxAddress } from './web'
+export { connectAppShell, type AppShell } from './appShell'
+export type { SandboxAddress } from './web'
 
 export interface Platform {
   storage: StoragePlugin
@@ -78,14 +79,14 @@ export interface Platform {
 
 export const APP_IDENTITY = { name: 'Kestova', versionName: '1.3.1', versionCode: 131 } as const
 
-function createNativePlatform(askForUpdate: UpdateAsker): Platform {
+function createNativePlatform(): Platform {
   const browser = new NativeBrowser()
   return {
     storage: new NativeStorage(),
     systemInfo: new NativeSystemInfo(),
     screen: new NativeScreen(),
     appEvents: new NativeAppEvents(),
-    update: new NativeUpdate(askForUpdate, browser),
+    update: new NativeUpdate(askThroughShell, browser),
     pictures: new NativePictures(),
     clipboard: new NativeClipboard(),
     // The shells hand a tel: link to the system dialler, just as phone browsers do.
@@ -101,13 +102,13 @@ function createNativePlatform(askForUpdate: UpdateAsker): Platform {
   }
 }
 
-function createWebPlatform(askForUpdate: UpdateAsker, sandbox: SandboxAddress): Platform {
+function createWebPlatform(sandbox: SandboxAddress): Platform {
   return {
     storage: new WebStorage(),
     systemInfo: new WebSystemInfo(),
     screen: new WebScreen(),
     appEvents: new WebAppEvents(),
-    update: new WebUpdate(APP_IDENTITY.versionName, askForUpdate),
+    update: new WebUpdate(APP_IDENTITY.versionName, askThroughShell),
     pictures: new WebPictures(),
     clipboard: new WebClipboard(),
     dialler: new TelLinkDialler(),
@@ -123,6 +124,6 @@ function createWebPlatform(askForUpdate: UpdateAsker, sandbox: SandboxAddress): 
 }
 
 /** The Capacitor implementations inside the phone shells, the web ones in a browser (which pay on the sandbox). */
-export function createPlatform(askForUpdate: UpdateAsker, sandbox: SandboxAddress): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform(askForUpdate) : createWebPlatform(askForUpdate, sandbox)
+export function createPlatform(sandbox: SandboxAddress): Platform {
+  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform(sandbox)
 }

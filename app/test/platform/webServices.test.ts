@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformCancelledError, PlatformInputError, PlatformUnavailableError } from '@/platform'
 import { readBlob, splitDataUrl } from '@/platform/shared/files'
-import { TelLinkDialler, WebBrowser, WebClipboard, WebPictures, WebShare, WebVokModule, useStandInScreens } from '@/platform/web'
+import { TelLinkDialler, WebBrowser, WebClipboard, WebPictures, WebShare, WebVokModule } from '@/platform/web'
 
 /** The links the code under test "tapped", in order. */
 let followed: HTMLAnchorElement[]
@@ -108,7 +108,6 @@ describe('the web share', () => {
 
 describe('the vendor services in a browser', () => {
   it('runs the merchant entry in the browser stand-in and calls back once when it closes', async () => {
-    useStandInScreens(async () => (await import('@/components/standInScreens')).standInScreens)
     const callback = vi.fn()
     const running = new WebVokModule().gotoNativePage(ENTRY, callback)
     // The sheet is its own chunk, loaded on first use.

@@ -1,8 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/common/platform'
-import { standInScreens } from '@/components/standInScreens'
-import { readOrderInfo, useStandInScreens } from '@/platform/web'
+import { readOrderInfo } from '@/platform/web'
 
 const ORDER_INFO = new URLSearchParams({
   app_id: '2021000100000000',
@@ -12,8 +11,12 @@ const ORDER_INFO = new URLSearchParams({
 
 const sheetButton = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.wallet-pay-sheet button')].find((b) => b.textContent?.includes(text))
 
+/** The sheet loads on first use: waits until it is up. */
+const sheetShown = () => vi.waitFor(() => expect(document.querySelector('.wallet-pay-sheet')).not.toBeNull(), { timeout: 10_000 })
+
 /** Taps a button of the sheet and lets it close. */
 async function tap(text: string): Promise<void> {
+  await sheetShown()
   await flushPromises()
   sheetButton(text)!.click()
   await flushPromises()
@@ -21,10 +24,7 @@ async function tap(text: string): Promise<void> {
   await vi.runAllTimersAsync()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  useStandInScreens(async () => standInScreens)
-})
+beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
@@ -48,7 +48,7 @@ describe('stand-in payment sheet', () => {
     const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 200, msg: '支付成功' })))
     vi.stubGlobal('fetch', fetchMock)
     const result = platform.payment.requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
-    await flushPromises()
+    await sheetShown()
     expect(document.querySelector('.wallet-pay-sheet__amount')?.textContent).toBe('¥1280.00')
     await tap('确认付款')
     await expect(result).resolves.toEqual({ outcome: 'paid' })

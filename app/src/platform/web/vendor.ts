@@ -1,11 +1,9 @@
+import { standInScreens } from '../appShell'
 import {
-  PlatformUnavailableError,
   type PaymentOptions,
   type PaymentPlugin,
   type PaymentResult,
   type SandboxOrder,
-  type StandInScreens,
-  type StandInScreensLoader,
   type VokModulePlugin,
   type VokEntryParameters,
   type VokEntryCallback,
@@ -19,18 +17,6 @@ export const SANDBOX_APP_ID = '2021000100000000'
 export interface SandboxAddress {
   base: string
   timeoutMs: number
-}
-
-let loadStandIns: StandInScreensLoader | null = null
-
-/** The shell hands the stand-in screens over at boot; they load on first use. */
-export function useStandInScreens(loader: StandInScreensLoader): void {
-  loadStandIns = loader
-}
-
-function standInScreens(service: 'payment' | 'vokModule'): Promise<StandInScreens> {
-  if (!loadStandIns) return Promise.reject(new PlatformUnavailableError(service, '浏览器中无法打开此功能'))
-  return loadStandIns()
 }
 
 /** What the sheet shows of a sandbox order text: its amount and subject; null for any other text. */
