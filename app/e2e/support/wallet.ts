@@ -12,7 +12,7 @@ export const PAYMENT_DEMO = {
 } as const
 
 /** A 1×1 PNG, as a picked file. */
-export const PICTURE = {
+const PICTURE = {
   name: 'shot.png',
   mimeType: 'image/png',
   buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),

@@ -13,7 +13,7 @@ import { blobToDataUrl } from '@/platform/shared/files'
 import { msg } from './toast'
 
 export const UPLOAD_SUCCESS = '上传成功'
-export const UPLOADING_TEXT = '上传中'
+const UPLOADING_TEXT = '上传中'
 
 /** The loading text of a form upload under way: a camera photo takes seconds on a phone's network. */
 export const uploadingText = (percent: number): string => `${UPLOADING_TEXT} ${percent}%`
@@ -51,7 +51,7 @@ async function readFile(path: string): Promise<Blob> {
 }
 
 /** The picked picture as it goes up: a camera photo downsized, a small picture as it is. */
-export async function readPicture(path: string): Promise<Blob> {
+async function readPicture(path: string): Promise<Blob> {
   return downsizePicture(await readFile(path))
 }
 

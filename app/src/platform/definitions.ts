@@ -257,7 +257,7 @@ export interface SharePlugin {
   shareToWeChat(options: ShareWebPageOptions): Promise<void>
 }
 
-export type PaymentProvider = 'alipay'
+type PaymentProvider = 'alipay'
 
 export interface PaymentOptions {
   provider: PaymentProvider

@@ -55,7 +55,7 @@ import {
 
 export * from './definitions'
 export { httpAddress } from './shared/files'
-export { connectAppShell, type AppShell } from './appShell'
+export { connectAppShell } from './appShell'
 export type { SandboxAddress } from './web'
 
 export interface Platform {

@@ -9,8 +9,8 @@ import { storage } from '@/common/storage'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { msg } from '@/common/util'
 
-export const LOGIN_PATH = 'pages/auth/login'
-export const LOGOUT_DELAY_MS = 1100
+const LOGIN_PATH = 'pages/auth/login'
+const LOGOUT_DELAY_MS = 1100
 const CENTER_PATH = '/api/users/Center'
 
 // Kept answers belong to one session: a sign-in (perhaps of another agent) and a sign-out forget them.

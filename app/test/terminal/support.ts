@@ -18,7 +18,7 @@ function layout(this: Element): DOMRect {
   return box(0)
 }
 
-export function useListLayout(): void {
+function useListLayout(): void {
   bottomInView = false
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(layout)
 }

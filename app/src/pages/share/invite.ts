@@ -1,6 +1,6 @@
 import { config } from '@/common/config'
 
-export const INVITE_PATH = '/h5/#/?invite='
+const INVITE_PATH = '/h5/#/?invite='
 
 /** The page a newcomer opens to register under this agent; empty until the code is known. */
 export function invitationLink(code: string | null | undefined, baseUrl: string = config.base_url): string {

@@ -9,9 +9,9 @@ import {
   type VokEntryCallback,
 } from '../definitions'
 
-export const SANDBOX_PAY_PATH = '/api/sandbox/alipay/pay'
+const SANDBOX_PAY_PATH = '/api/sandbox/alipay/pay'
 /** The app id of the demo service's sandbox texts; a real merchant's texts carry their own. */
-export const SANDBOX_APP_ID = '2021000100000000'
+const SANDBOX_APP_ID = '2021000100000000'
 
 /** Where the stand-in service's Alipay sandbox answers, and how long a payment may take there. */
 export interface SandboxAddress {
