@@ -8,9 +8,9 @@ import { useSessionStore } from '@/store'
 import { answer, fill, isBusy, openScreen, tapSubmit } from './screen'
 import { REQUEST_ID } from '../helpers/requestId'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 const screens = [
   { name: 'login password', component: UpdatePsd, path: 'pages/set/updatePsd' },

@@ -7,9 +7,9 @@ import { back } from '@/nav/stack'
 import Register from '@/pages/auth/register.vue'
 import { answer, fill, isBusy, openScreen, tapSubmit } from './screen'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 const FILLED = { phone: '13800000009', code: '123456', passwd: 'login-pw', passmd: '654321' }
 const openRegister = () => openScreen(Register, 'pages/auth/register').wrapper

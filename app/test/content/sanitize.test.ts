@@ -8,8 +8,8 @@ import NoticeDetail from '@/pages/notice/indexDetail.vue'
 import HelpDetail from '@/pages/user/hDetail.vue'
 import { answer, openScreen } from '../auth/screen'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 
 afterEach(() => vi.clearAllMocks())
 

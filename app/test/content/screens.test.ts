@@ -14,9 +14,9 @@ import Vip from '@/pages/user/vip.vue'
 import { useSessionStore } from '@/store'
 import { answer, fill, isBusy, openScreen, tapSubmit } from '../auth/screen'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 /** Answers by path; a path without an answer gets a refusal. */
 function serve(answers: Record<string, unknown>) {

@@ -11,9 +11,9 @@ import { useSessionStore } from '@/store'
 import { answer, openScreen } from '../auth/screen'
 import { REQUEST_ID } from '../helpers/requestId'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 function serve(answers: Record<string, unknown>) {
   vi.mocked(request).mockImplementation(async (path: string) => (path in answers ? (answers[path] as never) : answer(400, `no ${path}`)))

@@ -9,8 +9,8 @@ import { REQUEST_ID } from '../helpers/requestId'
 
 // Looked up at call time: the support module itself loads the page helpers that load the request function.
 vi.mock('@/common/request', () => ({ request: (path: string, params?: Record<string, unknown>) => fakeRequest(path, params) }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 

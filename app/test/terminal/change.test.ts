@@ -7,8 +7,8 @@ import { answer, callsTo, ok, openScreen, refused, rowsAnswer, settle, useListSc
 import { REQUEST_ID } from '../helpers/requestId'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 

@@ -9,9 +9,9 @@ import type { ScanStartOptions } from '@/platform'
 import { answer, callsTo, openScreen, rowsAnswer, useListScreenTests } from './support'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 vi.mock('@/common/platform', () => ({ platform: { clipboard: { write: vi.fn() }, scanner: { start: vi.fn(), openSettings: vi.fn() } } }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 

@@ -7,8 +7,8 @@ import Manage from '@/pages/terminal/manage.vue'
 import { answer, callsTo, ok, openScreen, refused, service } from './support'
 
 vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 // The chart itself is ECharts' to draw; here it only has to be handed the slices.
 vi.mock('@/components/terminal/TerminalRingChart.vue', async () => {
   const { defineComponent, h } = await import('vue')

@@ -8,8 +8,8 @@ import { VyUploadImage, type PictureRecord, type VyUploadImageExpose } from '@/c
 import { navigateTo } from '@/nav/stack'
 import { pickerAnswers } from '../helpers/pictures'
 
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 vi.mock('@/common/uploader', () => ({ uploadPicture: vi.fn(), previewPictures: vi.fn(), logUploadFailure: vi.fn() }))
 
 afterEach(() => {

@@ -14,9 +14,9 @@ import { fill, isBusy, tapSubmit } from '../auth/screen'
 import { answer, callsTo, serve, showScreen } from './screens'
 import { REQUEST_ID } from '../helpers/requestId'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn(), msgOverPopup: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 const ACCOUNT = { bank_name: '中国工商银行杭州西湖支行', bank_user_name: '杭州科斯托瓦网络科技有限公司', bank_num: '1202021109900088816' }
 const BOTH = [{ pay_type: 2 }, { pay_type: 3 }]

@@ -7,8 +7,8 @@ import { blobToDataUrl } from '@/platform/shared/files'
 import { BASE64_PREPARED_PERCENT, UPLOAD_SUCCESS, UploadError, Uploader, uploadingText, readMultipartAnswer, uploadBase64, uploadMultipart } from '@/common/uploader'
 import { pickerAnswers } from '../helpers/pictures'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 
 /** Stands in for the browser's XMLHttpRequest: records what was sent and answers when told. */
 class FakeXhr {
