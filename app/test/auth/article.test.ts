@@ -16,7 +16,7 @@ vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 /** Opens the article screen the way openers address it, parameters escaped and parsed back. */
 async function openArticle(type: string) {
   const { params } = parseAddress(pageUrl('/pages/public/article', { param: { type } }))
-  const opened = openScreen(Article, 'pages/public/article', params, { title: '' })
+  const opened = openScreen(Article, 'pages/public/article', params, { route: { title: '' } })
   await flushPromises()
   return opened
 }

@@ -1,18 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
 import type { Answer } from '@/common/answer'
-import type { PageParams } from '@/nav/address'
-import { fire } from '@/nav/entry'
-import type { RouteDef } from '@/nav/routes'
-import { makeTestEntry, mountOnPage } from '../helpers/page'
 
-/** Mounts a screen with its parameters and fires its load, as the page stack does. */
-export function openScreen(component: Component, path: string, params: PageParams = {}, route: Partial<RouteDef> = {}) {
-  const entry = makeTestEntry(path, params, route)
-  const { wrapper } = mountOnPage(component, { entry })
-  fire(entry, 'load', { ...params })
-  return { wrapper, entry }
-}
+export { openScreen } from '../helpers/page'
 
 /** Types into the screen's fields, by field name. */
 export async function fill(wrapper: VueWrapper, values: Partial<Record<string, string>>): Promise<void> {

@@ -71,7 +71,7 @@ describe('service HTML on the content screens', () => {
 
   it('should leave a refused notice untitled and empty', async () => {
     vi.mocked(request).mockResolvedValue(answer(400, '消息不存在或已删除'))
-    const { wrapper, entry } = openScreen(NoticeDetail, 'pages/notice/indexDetail', { id: '9' }, { title: '' })
+    const { wrapper, entry } = openScreen(NoticeDetail, 'pages/notice/indexDetail', { id: '9' }, { route: { title: '' } })
     await flushPromises()
     expect(entry.title).toBe('')
     expect(wrapper.find('.vy-rich-text').exists()).toBe(false)

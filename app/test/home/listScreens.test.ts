@@ -168,7 +168,7 @@ describe('compliance rewards screen', () => {
 
   async function openRewards(params: Record<string, string> = {}) {
     serve({ '/api/data/getComplianceList': reached, '/api/common/agree_on': answer(200, '', '<p>活动规则</p>') })
-    const opened = openScreen(Reward, 'pages/reward/list', params, { buttons: [{ text: '活动规则' }] })
+    const opened = openScreen(Reward, 'pages/reward/list', params, { route: { buttons: [{ text: '活动规则' }] } })
     await flushPromises()
     return opened
   }

@@ -2,8 +2,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { PageParams } from '@/nav/address'
-import { fire, type PageEntry } from '@/nav/entry'
-import { makeTestEntry, mountOnPage } from '../helpers/page'
+import type { PageEntry } from '@/nav/entry'
+import { openScreen } from '../helpers/page'
 
 import { service } from './fakeService'
 
@@ -45,16 +45,13 @@ export interface OpenedScreen {
   scrollToEnd(): Promise<void>
 }
 
-/** Mounts a screen inside a page scroll area, fires its load (and show), as the page stack does. */
-export function openScreen(component: Component, path: string, params: PageParams = {}, show = false): OpenedScreen {
+/** Opens a list screen inside a page scroll area, so that it can be scrolled to its end. */
+export function openListScreen(component: Component, path: string, params: PageParams = {}, show = false): OpenedScreen {
   const scroller = document.createElement('div')
   scroller.className = 'page-host__scroll'
   scroller.style.overflowY = 'auto'
   document.body.appendChild(scroller)
-  const entry = makeTestEntry(path, params)
-  const { wrapper } = mountOnPage(component, { entry, attachTo: scroller })
-  fire(entry, 'load', { ...params })
-  if (show) fire(entry, 'show')
+  const { wrapper, entry } = openScreen(component, path, params, { show, attachTo: scroller })
   return {
     wrapper,
     entry,
