@@ -6,7 +6,7 @@ import Bind from '@/pages/terminal/bind.vue'
 import { answer, callsTo, ok, openListScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
 import { REQUEST_ID } from '../helpers/requestId'
 
-vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
+vi.mock('@/common/request', async () => ({ request: (await import('../helpers/fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 

@@ -8,7 +8,7 @@ import List from '@/pages/terminal/list.vue'
 import type { ScanStartOptions } from '@/platform'
 import { answer, callsTo, openListScreen, rowsAnswer, useListScreenTests } from './support'
 
-vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
+vi.mock('@/common/request', async () => ({ request: (await import('../helpers/fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 vi.mock('@/common/platform', () => ({ platform: { clipboard: { write: vi.fn() }, scanner: { start: vi.fn(), openSettings: vi.fn() } } }))
 vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))

@@ -6,7 +6,7 @@ import { navigateTo } from '@/nav/stack'
 import Manage from '@/pages/terminal/manage.vue'
 import { answer, callsTo, ok, openListScreen, refused, service } from './support'
 
-vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
+vi.mock('@/common/request', async () => ({ request: (await import('../helpers/fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 // The chart itself is ECharts' to draw; here it only has to be handed the slices.

@@ -7,7 +7,7 @@ import Record from '@/pages/terminal/record.vue'
 import Stop from '@/pages/terminal/stop.vue'
 import { answer, callsTo, ok, openListScreen, refused, rowsAnswer, service, settle, useListScreenTests } from './support'
 
-vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
+vi.mock('@/common/request', async () => ({ request: (await import('../helpers/fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 

@@ -5,7 +5,7 @@ import { navigateTo } from '@/nav/stack'
 import Scan from '@/pages/terminal/scan.vue'
 import { answer, callsTo, openListScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
 
-vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
+vi.mock('@/common/request', async () => ({ request: (await import('../helpers/fakeService')).fakeRequest }))
 vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 

@@ -5,9 +5,9 @@ import type { PageParams } from '@/nav/address'
 import type { PageEntry } from '@/nav/entry'
 import { openScreen } from '../helpers/page'
 
-import { service } from './fakeService'
+import { service } from '../helpers/fakeService'
 
-export * from './fakeService'
+export * from '../helpers/fakeService'
 
 // The page host's scroll area is 600 high; a list's bottom marker is far below unless a test scrolls there.
 let bottomInView = false
