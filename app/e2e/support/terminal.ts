@@ -1,6 +1,6 @@
 import { expect, type Browser, type BrowserContext, type Locator, type Page, type ViewportSize } from '@playwright/test'
-import { expectOn, screen } from './screens'
-import { USER_AGENTS, call, signIn } from './service'
+import { openApp, screen } from './screens'
+import { call, signIn } from './service'
 
 const opened: BrowserContext[] = []
 
@@ -20,15 +20,13 @@ export async function openAs(
   viewport?: ViewportSize,
   prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<Page> {
-  const token = await signIn(phone)
-  const context = await browser.newContext({ userAgent: USER_AGENTS.android, ...(viewport && { viewport }) })
-  opened.push(context)
-  await context.addInitScript((t) => localStorage.setItem('token', t), token)
-  await prepare?.(context)
-  const page = await context.newPage()
-  await page.goto(`/#/${address}`)
-  await expectOn(page, address.split('?')[0])
-  return page
+  return openApp(browser, await signIn(phone), address, {
+    ...(viewport && { viewport }),
+    prepare: async (context) => {
+      opened.push(context)
+      await prepare?.(context)
+    },
+  })
 }
 
 export const terminalCards = (page: Page): Locator => screen(page, 'pages/terminal/list').locator('.terminal-card')
