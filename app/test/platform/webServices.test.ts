@@ -118,6 +118,13 @@ describe('the vendor services in a browser', () => {
     expect(callback.mock.calls).toEqual([['录入完成']])
     // The first import of the sheet's chunk is transformed on the spot: slow on a busy machine.
   }, 20_000)
+
+  it('cannot show a stand-in, and asks no update question, before the boot has connected the app shell', async () => {
+    vi.resetModules()
+    const { askThroughShell, standInScreens } = await import('@/platform/appShell')
+    await expect(standInScreens('payment')).rejects.toMatchObject({ name: 'PlatformUnavailableError', service: 'payment' })
+    await expect(askThroughShell({ installed: '1.3.1', manual: true, openDownload: null })).resolves.toBeUndefined()
+  })
 })
 
 describe('the web pictures', () => {
