@@ -5,7 +5,7 @@ import { back, redirectTo } from '@/nav/stack'
 import UpdatePayPsd from '@/pages/set/updatePayPsd.vue'
 import UpdatePsd from '@/pages/set/updatePsd.vue'
 import { useSessionStore } from '@/store'
-import { answer, fill, isBusy, openScreen, tapSubmit } from './screen'
+import { answer, expectRefusedBeforeSending, fill, isBusy, openScreen, tapSubmit } from './screen'
 import { REQUEST_ID } from '../helpers/requestId'
 
 vi.mock('@/common/request', () => import('../helpers/mocks/request'))
@@ -33,11 +33,7 @@ describe('password change screens', () => {
     ]),
   )('$name: should only show $toast and release the button for $values', async ({ component, path, values, toast }) => {
     const { wrapper } = openScreen(component, path)
-    await fill(wrapper, values)
-    await tapSubmit(wrapper)
-    expect(vi.mocked(msg).mock.calls).toEqual([[toast]])
-    expect(request).not.toHaveBeenCalled()
-    expect(isBusy(wrapper)).toBe(false)
+    await expectRefusedBeforeSending(wrapper, values, toast)
   })
 
   it('should show the agent\'s own number masked', () => {

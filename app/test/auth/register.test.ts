@@ -5,7 +5,7 @@ import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
 import { back } from '@/nav/stack'
 import Register from '@/pages/auth/register.vue'
-import { answer, fill, isBusy, openScreen, tapSubmit } from './screen'
+import { answer, expectRefusedBeforeSending, fill, isBusy, openScreen, tapSubmit } from './screen'
 
 vi.mock('@/common/request', () => import('../helpers/mocks/request'))
 vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
@@ -32,11 +32,7 @@ describe('registration screen', () => {
     { values: { phone: FILLED.phone, code: '1', passwd: 'a' }, toast: '请输入支付密码' },
   ])('should only show $toast and release the button for $values', async ({ values, toast }) => {
     const wrapper = openRegister()
-    await fill(wrapper, values)
-    await tapSubmit(wrapper)
-    expect(vi.mocked(msg).mock.calls).toEqual([[toast]])
-    expect(request).not.toHaveBeenCalled()
-    expect(isBusy(wrapper)).toBe(false)
+    await expectRefusedBeforeSending(wrapper, values, toast)
   })
 
   it('should not take a seventh payment password character', async () => {
