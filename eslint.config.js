@@ -5,6 +5,25 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+/** Each layer of app/src and the layers above it, which it must not import. */
+const LAYERS = [
+  ['platform', ['common', 'store', 'nav', 'components', 'pages']],
+  ['common', ['store', 'nav', 'components', 'pages']],
+  ['store', ['nav', 'components', 'pages']],
+  ['nav', ['components', 'pages']],
+  ['components', ['pages']],
+]
+const BOOT_FILES = ['app/src/main.ts', 'app/src/start.ts', 'app/src/App.vue', 'app/src/appShell.ts']
+
+function layerZones({ lazyScreens = false } = {}) {
+  const zones = LAYERS.map(([layer, above]) => ({
+    target: `app/src/${layer}`,
+    from: above.filter((name) => !(lazyScreens && layer === 'nav' && name === 'pages')).map((name) => `app/src/${name}`),
+    message: `${layer}/ sits below ${above.join(', ')}: move what it needs down, or hand it over through a port.`,
+  }))
+  return [...zones, { target: 'app/src/*/**', from: BOOT_FILES, message: 'Only the boot files may import the boot files.' }]
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', '.kestova/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -32,8 +51,9 @@ export default tseslint.config(
     },
   },
   {
-    // Arrows run one way (screens → components → store → common → platform/envelope); a static
-    // import cycle makes module start-up order matter and is refused.
+    // Arrows run one way (screens → components → nav → store → common → platform/envelope), lazy
+    // imports included; an import circle makes module start-up order matter and is refused. Only the
+    // route table points up, and only lazily; it is left out of the circle search for that reason.
     files: ['app/src/**/*.{ts,vue}'],
     plugins: { 'import-x': importX },
     // The rule parses every imported file with the importer's options: .vue files need the TS parser too.
@@ -42,8 +62,21 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
       'import-x/extensions': ['.ts', '.vue'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+      'import-x/ignore': [String.raw`app/src/nav/routes\.ts$`],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones() }],
+    },
+  },
+  {
+    // The route table may reach the screens only through its lazy `component` loaders.
+    files: ['app/src/nav/routes.ts'],
+    rules: {
+      'import-x/no-cycle': 'off',
+      'import-x/no-restricted-paths': ['error', { zones: layerZones({ lazyScreens: true }) }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: String.raw`^(@/|(\.\./)+)pages/`, message: 'The route table loads screens lazily: () => import(...).' }] }],
+    },
   },
   {
     // Tests define small stand-in components next to the code under test.

@@ -22,7 +22,7 @@ function executable(file) {
   }
 }
 
-/** CHROMIUM_PATH, else a Chromium on PATH, else Playwright's own browser where it is installed. */
+/** CHROMIUM_PATH, else a Chromium on PATH, else Playwright's own browser where it is installed: the journeys and the benches run the same one. */
 export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
   for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {

@@ -1,17 +1,12 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { DEMO, USER_AGENTS, call, revokeSessions, signIn, smsOutbox } from './support/service'
-import { expectOn, screen, toast } from './support/screens'
+import { expectOn, openApp, screen, toast } from './support/screens'
 
 const LOGIN = 'pages/auth/login'
 const HOME = 'pages/tab-bar/index'
 
-async function openApp(browser: Browser, userAgent: string, token = ''): Promise<Page> {
-  const context = await browser.newContext({ userAgent })
-  if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
-  const page = await context.newPage()
-  await page.goto('/')
-  return page
-}
+/** The app on the phone of `userAgent`, on whatever screen its start sequence picks. */
+const openPhone = (browser: Browser, userAgent: string, token = ''): Promise<Page> => openApp(browser, token, '', { userAgent, arrival: null })
 
 async function waitForCode(phone: string): Promise<string> {
   await expect.poll(async () => (await smsOutbox(phone).catch(() => null))?.code ?? '').toMatch(/^\d{6}$/)
@@ -44,7 +39,7 @@ async function loginByPassword(page: Page, phone: string, password: string): Pro
 }
 
 test('an iPhone signs in by password through the AES envelope and lands on the home tab', async ({ browser }) => {
-  const page = await openApp(browser, USER_AGENTS.iphone)
+  const page = await openPhone(browser, USER_AGENTS.iphone)
   const sent: string[] = []
   page.on('request', (r) => r.url().includes('/api/login/') && sent.push(new URLSearchParams(r.postData() ?? '').get('type') ?? ''))
   await loginByPassword(page, DEMO.top, DEMO.password)
@@ -55,7 +50,7 @@ test('an iPhone signs in by password through the AES envelope and lands on the h
 })
 
 test('an Android phone signs in by SMS code from the outbox through the RSA envelope', async ({ browser }) => {
-  const page = await openApp(browser, USER_AGENTS.android)
+  const page = await openPhone(browser, USER_AGENTS.android)
   const sent: string[] = []
   page.on('request', (r) => r.url().includes('/api/') && sent.push(new URLSearchParams(r.postData() ?? '').get('type') ?? ''))
   const login = screen(page, LOGIN)
@@ -70,7 +65,7 @@ test('an Android phone signs in by SMS code from the outbox through the RSA enve
 })
 
 test('a wrong password is refused with the service message and keeps what was typed', async ({ browser }) => {
-  const page = await openApp(browser, USER_AGENTS.iphone)
+  const page = await openPhone(browser, USER_AGENTS.iphone)
   await loginByPassword(page, DEMO.top.replace(/0$/, '5'), 'wrong-password')
   await expect(page.locator('.van-toast')).toContainText(/密码/)
   await expectOn(page, LOGIN)
@@ -79,7 +74,7 @@ test('a wrong password is refused with the service message and keeps what was ty
 
 test('a new agent registers with an invitation code, then signs in as itself', async ({ browser }) => {
   const phone = '13912345678'
-  const page = await openApp(browser, USER_AGENTS.iphone)
+  const page = await openPhone(browser, USER_AGENTS.iphone)
   await screen(page, LOGIN).getByText('去注册').click()
   const register = screen(page, 'pages/auth/register')
   await expect(register).toBeVisible()
@@ -103,7 +98,7 @@ test('a new agent registers with an invitation code, then signs in as itself', a
 test('a forgotten password is reset by SMS code and the new one signs in', async ({ browser }) => {
   const phone = '13912340003'
   await registerAgent(phone, 'before2026')
-  const page = await openApp(browser, USER_AGENTS.android)
+  const page = await openPhone(browser, USER_AGENTS.android)
   await screen(page, LOGIN).getByText('忘记密码？').click()
   const reset = screen(page, 'pages/auth/resetPsd')
   await expect(reset).toBeVisible()
@@ -121,7 +116,7 @@ test('a forgotten password is reset by SMS code and the new one signs in', async
 test('changing the login password lands on the login screen, where the new one signs in', async ({ browser }) => {
   const phone = '13912340004'
   await registerAgent(phone, 'before2026')
-  const page = await openApp(browser, USER_AGENTS.iphone, await signIn(phone, 'before2026'))
+  const page = await openPhone(browser, USER_AGENTS.iphone, await signIn(phone, 'before2026'))
   await expectOn(page, HOME)
   await page.evaluate(() => (location.hash = '#/pages/set/updatePsd'))
   await page.reload()
@@ -141,7 +136,7 @@ test('changing the login password lands on the login screen, where the new one s
 test('a session revoked on the service ends with the expiry toast and the login screen 1.1 s later', async ({ browser }) => {
   const phone = '13912340005'
   await registerAgent(phone, 'before2026')
-  const page = await openApp(browser, USER_AGENTS.android, await signIn(phone, 'before2026'))
+  const page = await openPhone(browser, USER_AGENTS.android, await signIn(phone, 'before2026'))
   await expectOn(page, HOME)
   await revokeSessions(phone)
   await page.reload()
@@ -152,7 +147,7 @@ test('a session revoked on the service ends with the expiry toast and the login 
 })
 
 test('the privacy policy opens from the login screen with its title', async ({ browser }) => {
-  const page = await openApp(browser, USER_AGENTS.iphone)
+  const page = await openPhone(browser, USER_AGENTS.iphone)
   await screen(page, LOGIN).getByText('《隐私权政策》').click()
   const article = screen(page, 'pages/public/article')
   await expect(article.locator('.title-bar__title')).toHaveText('隐私权政策')

@@ -1,19 +1,13 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { expectedModules, readPosterModules } from './support/content'
-import { expectOn, screen, toast } from './support/screens'
+import { expectOn, openApp, screen, toast } from './support/screens'
 import { DEMO, USER_AGENTS, call, signIn, smsOutbox } from './support/service'
 
 const CENTER = 'pages/tab-bar/user'
 
-async function openApp(browser: Browser, token: string, address = ''): Promise<Page> {
-  const context = await browser.newContext({ userAgent: USER_AGENTS.android, acceptDownloads: true })
-  await context.addInitScript((t) => localStorage.setItem('token', t), token)
-  const page = await context.newPage()
-  await page.goto(address ? `/#/${address}` : '/')
-  await expectOn(page, address && !address.startsWith('pages/tab-bar') ? address.split('?')[0] : 'pages/tab-bar/index')
-  return page
-}
+/** The centre's screens save posters: the context takes downloads. */
+const openCentre = (browser: Browser, token: string, address = ''): Promise<Page> => openApp(browser, token, address, { acceptDownloads: true })
 
 async function openTab(page: Page, text: string, path: string): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: text }).click()
@@ -28,7 +22,7 @@ test('an article of the business school tab opens as rich text', async ({ browse
   const articles = await call<{ data: { title: string }[] }>('/api/index/GetNewsList', { page: 1, num: 10, type: category, keyword: '' }, token)
   const title = articles.data.data[0]?.title ?? ''
   expect(title).not.toBe('')
-  const page = await openApp(browser, token)
+  const page = await openCentre(browser, token)
   await openTab(page, '商学院', 'pages/tab-bar/news')
   const first = screen(page, 'pages/tab-bar/news').locator('.news-article-list__row').first()
   await expect(first.locator('.news-article-list__title')).toHaveText(title)
@@ -44,7 +38,7 @@ test('a notice opened from the personal center shows its text under its title', 
   const orderNotices = await call<{ data: { title: string }[] }>('/api/users/TipList', { tip_type: 2, page: 1, num: 10 }, token)
   const title = orderNotices.data.data[0]?.title ?? ''
   expect(title).not.toBe('')
-  const page = await openApp(browser, token)
+  const page = await openCentre(browser, token)
   await openTab(page, '我的', CENTER)
   await screen(page, CENTER).getByRole('button', { name: 'chat-o' }).click()
   const notices = screen(page, 'pages/notice/notice')
@@ -62,7 +56,7 @@ test('every system notice carries the update bar, whose check answers that the a
   const token = await signIn()
   const system = await call<{ data: { title: string }[] }>('/api/users/TipList', { tip_type: 1, page: 1, num: 10 }, token)
   expect(system.data.data.length).toBeGreaterThan(1)
-  const page = await openApp(browser, token, 'pages/notice/notice')
+  const page = await openCentre(browser, token, 'pages/notice/notice')
   const cards = screen(page, 'pages/notice/notice').locator('.notice-card')
   await expect(cards.first().locator('.notice-card__title')).toHaveText(system.data.data[0].title)
   await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(system.data.data.length)
@@ -74,7 +68,7 @@ test('every system notice carries the update bar, whose check answers that the a
 })
 
 test('the invitation poster carries a QR code of the agent\'s invitation link', async ({ browser, baseURL }) => {
-  const page = await openApp(browser, await signIn(), 'pages/share/share')
+  const page = await openCentre(browser, await signIn(), 'pages/share/share')
   const share = screen(page, 'pages/share/share')
   await expect(share.locator('.share__code-value')).toHaveText('KS2026')
   await expect(share.locator('.share__poster').first()).toBeVisible()
@@ -93,7 +87,7 @@ const isRaster = (bytes: Buffer) =>
   bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) || bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))
 
 test('the certificate saves to the album as a raster picture', async ({ browser }) => {
-  const page = await openApp(browser, await signIn(), 'pages/user/authorize')
+  const page = await openCentre(browser, await signIn(), 'pages/user/authorize')
   const certificate = screen(page, 'pages/user/authorize')
   await expect(certificate.getByRole('img', { name: '授权证书' })).toBeVisible()
   const download = page.waitForEvent('download')
@@ -143,7 +137,7 @@ test('the invitation link opens the registration with the code filled in', async
 })
 
 test('a changed nickname shows on the personal center', async ({ browser }) => {
-  const page = await openApp(browser, await signIn(DEMO.member))
+  const page = await openCentre(browser, await signIn(DEMO.member))
   await openTab(page, '我的', CENTER)
   await screen(page, CENTER).getByRole('button', { name: 'setting-o' }).click()
   await screen(page, 'pages/user/user').getByText('昵称').click()
@@ -163,7 +157,7 @@ test('a changed nickname shows on the personal center', async ({ browser }) => {
 
 test('the points log lists this month\'s changes and the rules open over it', async ({ browser }) => {
   const token = await signIn()
-  const page = await openApp(browser, token, 'pages/user/points')
+  const page = await openCentre(browser, token, 'pages/user/points')
   const points = screen(page, 'pages/user/points')
   const month = await points.locator('.points__month').textContent()
   expect(month?.trim()).toMatch(/^\d{4}-\d{2}$/)
@@ -178,7 +172,7 @@ test('the points log lists this month\'s changes and the rules open over it', as
 })
 
 test('logging out from the profile drops the session and returns to the login screen', async ({ browser }) => {
-  const page = await openApp(browser, await signIn(DEMO.member.replace(/1$/, '3')), 'pages/user/user')
+  const page = await openCentre(browser, await signIn(DEMO.member.replace(/1$/, '3')), 'pages/user/user')
   await screen(page, 'pages/user/user').getByText('退出登录').click()
   await expect(page.locator('.vy-modal__text')).toHaveText('确定要退出当前登录吗？')
   await page.locator('.vy-modal__confirm').click()

@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test'
-import { HOME, expectDrawn, homeModal, monthBefore, openSignedIn, paintedPixels, pickMonth } from './support/home'
-import { expectOn, screen } from './support/screens'
+import { HOME, expectDrawn, homeModal, monthBefore, paintedPixels, pickMonth } from './support/home'
+import { expectOn, openApp, screen } from './support/screens'
 import { call, signIn } from './support/service'
 
 const DATA = 'pages/tab-bar/data'
 
 test('the home tab shows the demo agent\'s figures of the month and of another month once picked', async ({ browser }) => {
   const token = await signIn()
-  const page = await openSignedIn(browser, token)
+  const page = await openApp(browser, token)
   const home = screen(page, HOME)
 
   const notices = await call('/api/users/TipList', { page: 1, num: 5, tip_type: 4 }, token)
@@ -41,7 +41,7 @@ test('the home tab shows the demo agent\'s figures of the month and of another m
 })
 
 test('a tool opens the screen its tag names', async ({ browser }) => {
-  const page = await openSignedIn(browser, await signIn())
+  const page = await openApp(browser, await signIn())
   await homeModal(page).getByText('知道了').click()
   const tools = screen(page, HOME).locator('.home-tools__tool')
   await expect(tools).toHaveCount(8)
@@ -54,7 +54,7 @@ test('a tool opens the screen its tag names', async ({ browser }) => {
 })
 
 test('an agent without real-name data is held by the reminder and "退出登录" returns to the login screen', async ({ browser }) => {
-  const page = await openSignedIn(browser, await signIn('13800000006'))
+  const page = await openApp(browser, await signIn('13800000006'))
   const reminder = page.locator('.vy-modal').filter({ hasText: '认证提醒' })
   await expect(reminder).toBeVisible()
   await expect(reminder).toContainText('请先去实名认证')
@@ -66,7 +66,7 @@ test('an agent without real-name data is held by the reminder and "退出登录"
 
 test('the data center switches through its three views, each with a drawn chart', async ({ browser }) => {
   const token = await signIn()
-  const page = await openSignedIn(browser, token)
+  const page = await openApp(browser, token)
   // The notice dims the home tab only: the tab bar under it still switches tabs.
   await expect(homeModal(page)).toBeVisible()
   await page.locator('.van-tabbar-item', { hasText: '数据' }).click()
@@ -102,7 +102,7 @@ test('the data center switches through its three views, each with a drawn chart'
 test('the activation ranking shows the seeded places of both kinds', async ({ browser }) => {
   const token = await signIn()
   const ranking = (await call('/api/index/activeCharts', { type: 2, refresh: 1 }, token)).data
-  const page = await openSignedIn(browser, token, 'pages/user/ranka')
+  const page = await openApp(browser, token, 'pages/user/ranka')
   const rank = screen(page, 'pages/user/ranka')
   const podium = rank.locator('[data-test="podium"]')
   await expect(podium.nth(1)).toContainText(ranking.list[0].user_name)
@@ -118,7 +118,7 @@ test('the activation ranking shows the seeded places of both kinds', async ({ br
 test('the pre-dividend screen shows the seeded pools and last month\'s recipients', async ({ browser }) => {
   const token = await signIn()
   const bonus = (await call('/api/index/getPreDividene', {}, token)).data
-  const page = await openSignedIn(browser, token, 'pages/bonus/bonus')
+  const page = await openApp(browser, token, 'pages/bonus/bonus')
   const pools = screen(page, 'pages/bonus/bonus')
   await expect(pools.locator('[data-test="pool"]')).toHaveCount(bonus.data.length)
   await expect(pools.locator('.fontface-num')).toHaveAttribute('aria-label', /元$/)
@@ -133,7 +133,7 @@ test('the pre-dividend screen shows the seeded pools and last month\'s recipient
 test('the rewards screen shows the seeded rows of its tabs and months', async ({ browser }) => {
   const token = await signIn()
   const month = (await call('/api/data/getComplianceList', { page: 1, limit: 10, sn: '', c_type: 2, create_time: '' }, token)).data
-  const page = await openSignedIn(browser, token, 'pages/reward/list?current=1')
+  const page = await openApp(browser, token, 'pages/reward/list?current=1')
   const rewards = screen(page, 'pages/reward/list')
   await expect(rewards.getByRole('tab', { name: '进行中' })).toHaveAttribute('aria-selected', 'true')
   await expect(rewards.locator('[data-test="reward-row"]').first()).toContainText(month.data[0].sn)

@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn } from './support/home'
-import { screen } from './support/screens'
+import { openApp, screen } from './support/screens'
 import { USER_AGENTS, call, signIn } from './support/service'
 
 // Layout that only a real browser lays out: screen heights and the see-through title bar.
 
 for (const address of ['pages/user/authorize', 'pages/user/apply', 'pages/wallet/bind-colletMoney']) {
   test(`${address} fills the viewport down to its bottom edge`, async ({ browser }) => {
-    const page = await openSignedIn(browser, await signIn(), address)
+    const page = await openApp(browser, await signIn(), address)
     const host = screen(page, address)
     const scroller = host.locator('.page-host__scroll')
     await expect(host.locator('.page-content--loaded')).toBeVisible()
@@ -23,7 +22,7 @@ test('the product detail title bar turns solid with its title once the content s
   const token = await signIn()
   const [product] = (await call<{ data: { id: number }[] }>('/api/goods/lists', { page: 1, limit: 1, gorunding_area: 1 }, token)).data.data
   const address = `pages/product/detail?id=${product.id}`
-  const page = await openSignedIn(browser, token, address)
+  const page = await openApp(browser, token, address)
   const host = screen(page, 'pages/product/detail')
   const bar = host.locator('.title-bar')
   const title = bar.locator('.title-bar__title')
@@ -48,7 +47,7 @@ async function enlargeText(page: Page, scale: number): Promise<void> {
 test('the withdrawal header keeps the whole card number at 130 % text, under the bank name when they do not fit side by side', async ({ browser }) => {
   const token = await signIn()
   const card = (await call<{ bank_card: string; bank_name: string }>('/api/users/BankInfo', {}, token)).data
-  const page = await openSignedIn(browser, token, 'pages/wallet/withdraw')
+  const page = await openApp(browser, token, 'pages/wallet/withdraw')
   const header = screen(page, 'pages/wallet/withdraw').locator('.withdraw__card')
   await expect(header.locator('.withdraw__bank-number')).toHaveText(`(${card.bank_card})`)
   await enlargeText(page, 1.3)

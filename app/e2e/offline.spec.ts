@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { HOME, homeModal, openSignedIn } from './support/home'
-import { expectOn, screen } from './support/screens'
+import { HOME, homeModal } from './support/home'
+import { expectOn, openApp, screen } from './support/screens'
 import { DEMO, USER_AGENTS, call, signIn } from './support/service'
 
 const TABS = [
@@ -74,7 +74,7 @@ test('offline right after sign-in, every tab tap gives a screen or a message, an
 })
 
 test('screens opened again offline show their last good answer with its time, and fresh ones once the network is back', async ({ browser }) => {
-  const page = await openSignedIn(browser, await signIn())
+  const page = await openApp(browser, await signIn())
   const context = page.context()
   await dismissNotice(page)
 
@@ -169,7 +169,7 @@ async function keptRecords(page: Page): Promise<{ records: string[]; keyExtracta
 
 test('kept answers are sealed in storage, and gone after sign-out', async ({ browser }) => {
   const token = await signIn()
-  const page = await openSignedIn(browser, token)
+  const page = await openApp(browser, token)
   await dismissNotice(page)
   const month = (await screen(page, HOME).locator('[data-test="home-month"]').textContent())?.trim() ?? ''
   const figures = (await call('/api/data/indexData', { month }, token)).data

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { homeModal, openSignedIn } from './support/home'
-import { expectOn, screen } from './support/screens'
+import { homeModal } from './support/home'
+import { expectOn, openApp, screen } from './support/screens'
 import { DEMO, USER_AGENTS, signIn } from './support/service'
 import { openAt, typePassword } from './support/wallet'
 
@@ -328,7 +328,7 @@ test('the walk and its exceptions name every route of the table once', () => {
 for (const tab of TABS) {
   test(`13800000000 reaches by taps every screen below the ${tab.label} tab`, async ({ browser }) => {
     test.setTimeout(120_000)
-    const page = await openSignedIn(browser, await signIn(DEMO.top))
+    const page = await openApp(browser, await signIn(DEMO.top))
     await homeModal(page).getByText('知道了').click()
     await page.locator('.van-tabbar-item', { hasText: tab.label }).click()
     await expectOn(page, tab.path)
@@ -338,7 +338,7 @@ for (const tab of TABS) {
 }
 
 test('13800000000 signs out from the profile and reaches the login screen, registration and the password reset', async ({ browser }) => {
-  const page = await openSignedIn(browser, await signIn(DEMO.top))
+  const page = await openApp(browser, await signIn(DEMO.top))
   await homeModal(page).getByText('知道了').click()
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await screen(page, 'pages/tab-bar/user').locator('.center__avatar').click()
@@ -355,7 +355,7 @@ test('13800000000 signs out from the profile and reaches the login screen, regis
 })
 
 test('an agent not yet verified reaches the real-name form from the home reminder', async ({ browser }) => {
-  const page = await openSignedIn(browser, await signIn('13800000006'))
+  const page = await openApp(browser, await signIn('13800000006'))
   const reminder = page.locator('.vy-modal').filter({ hasText: '认证提醒' })
   await reminder.getByRole('button', { name: '去认证' }).click()
   await expectOn(page, 'pages/user/authentication')

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { fakeCamera, showCode, waitForFrames } from './support/camera'
 import { expectToast, placeOrder } from './support/exchange'
-import { expectOn, screen } from './support/screens'
+import { screen } from './support/screens'
 import { DEMO, call, signIn } from './support/service'
-import { closeOpened, listLoaded, openAs, scrollTo, stockRun } from './support/terminal'
+import { closeOpened, listLoaded, memberName, openAs, stockRun, transferToMember } from './support/terminal'
 
 const LIST = 'pages/terminal/list'
-const TRANSFER = 'pages/terminal/transfer'
 const BATCH = 'pages/terminal/scan'
 // An agent whose upstream is the top agent, as in the exchange journeys.
 const APPLICANT = '13800000002'
@@ -14,19 +13,6 @@ test.afterEach(closeOpened)
 
 const withCamera = (browser: Parameters<typeof openAs>[0], phone: string, address: string) => openAs(browser, phone, address, undefined, fakeCamera)
 const overlay = (page: Page) => page.getByRole('dialog', { name: /^扫码/ })
-
-const memberName = async (): Promise<string> =>
-  (await call<{ user_name: string }>('/api/users/Center', {}, await signIn(DEMO.member))).data.user_name
-
-async function transferToMember(page: Page, count: number): Promise<void> {
-  const name = await memberName()
-  await expectOn(page, TRANSFER)
-  const member = screen(page, TRANSFER).locator('.team-member', { hasText: name })
-  await scrollTo(page, TRANSFER, member)
-  await member.click()
-  await screen(page, TRANSFER).getByRole('button', { name: '一键划拨' }).click()
-  await expectToast(page, `划拨成功，共${count}台终端`)
-}
 
 /** Scans one code into a field through its "扫码" button: one good read fills it and closes the camera. */
 async function scanInto(page: Page, path: string, field: string, code: string): Promise<void> {
@@ -65,7 +51,7 @@ test('the start and end of a range are scanned and the range is transferred', as
   await batch.getByRole('button', { name: '搜索' }).click()
   await expect(batch.locator('[data-test="heading"]')).toHaveText('划拨设备数量 6')
   await batch.getByRole('button', { name: '确定' }).click()
-  await transferToMember(page, 6)
+  await transferToMember(page, 6, await memberName())
   const held = await call<{ total: number }>('/api/sn/quLists', { page: 1, limit: 50, ...range }, await signIn(DEMO.member))
   expect(held.data.total).toBe(6)
 })
@@ -104,7 +90,7 @@ test('thirteen codes in a row: ten in stock, two of them again and one not held;
   for (const sn of ten) await expect(lines.filter({ hasText: sn })).toContainText('POS')
 
   await overlay(page).getByRole('button', { name: '划拨', exact: true }).click()
-  await transferToMember(page, 10)
+  await transferToMember(page, 10, await memberName())
   const memberHeld = await call<{ data: { sn: string }[] }>('/api/sn/bindLists', { type: 'all' }, await signIn(DEMO.member))
   const heldNow = new Set(memberHeld.data.data.map((row) => row.sn))
   for (const sn of ten) expect(heldNow.has(sn)).toBe(true)

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { openAt, openProduct, openShop, payByAlipay, payData, skuPopup } from './support/shop'
-import { expectOn, screen, toast } from './support/screens'
+import { openProduct, openShop, payByAlipay, payData, skuPopup } from './support/shop'
+import { expectOn, openApp, screen, toast } from './support/screens'
 import { call, signIn } from './support/service'
 
 const BUYER = '13800000003'
@@ -138,7 +138,7 @@ test('an unpaid order is cancelled from the order list', async ({ browser }) => 
     token,
   )
   const orderNo = created.data.order_no
-  const page = await openAt(browser, token, 'pages/order/list?current=1')
+  const page = await openApp(browser, token, 'pages/order/list?current=1')
   const orders = screen(page, 'pages/order/list')
   const card = orders.locator('.order-list__card', { hasText: orderNo })
   await expect(card.locator('.order-list__status')).toHaveText('待付款')
@@ -151,7 +151,7 @@ test('an unpaid order is cancelled from the order list', async ({ browser }) => 
 })
 
 test("an order's tracking opens from its detail", async ({ browser }) => {
-  const page = await openAt(browser, await signIn(), 'pages/order/list?current=3')
+  const page = await openApp(browser, await signIn(), 'pages/order/list?current=3')
   const orders = screen(page, 'pages/order/list')
   await orders.locator('.order-list__card').first().click()
   const detail = screen(page, 'pages/order/detail')

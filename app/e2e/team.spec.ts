@@ -1,16 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { expectOn, pickOption, screen, toast } from './support/screens'
-import { USER_AGENTS, call, signIn } from './support/service'
-
-/** Opens a screen by its address with a session already stored, as a shared link would. */
-async function openApp(browser: Browser, token: string, path: string): Promise<Page> {
-  const context = await browser.newContext({ userAgent: USER_AGENTS.android })
-  await context.addInitScript((t) => localStorage.setItem('token', t), token)
-  const page = await context.newPage()
-  await page.goto(`/#/${path}`)
-  await expectOn(page, path)
-  return page
-}
+import { expect, test } from '@playwright/test'
+import { expectOn, openApp, pickOption, screen, toast } from './support/screens'
+import { call, signIn } from './support/service'
 
 test('the team is searched by name and a member opens with its contact data and figures', async ({ browser }) => {
   const token = await signIn()

@@ -1,13 +1,9 @@
 import { expect, test } from '@playwright/test'
 import { expectOn, screen, toast } from './support/screens'
 import { DEMO, call, signIn } from './support/service'
-import { closeOpened, listLoaded, openAs, scrollTo, serialOf, stockCount, stockRun, terminalCards, waitingBrand } from './support/terminal'
+import { closeOpened, listLoaded, memberName, openAs, serialOf, stockCount, stockRun, terminalCards, transferToMember, waitingBrand } from './support/terminal'
 
 const LIST = 'pages/terminal/list'
-const TRANSFER = 'pages/terminal/transfer'
-// The member's current nickname: another journey may have changed it.
-const memberName = async (): Promise<string> =>
-  (await call<{ user_name: string }>('/api/users/Center', {}, await signIn(DEMO.member))).data.user_name
 test.afterEach(closeOpened)
 
 test('three ticked terminals go to a team member: the stock falls by three, the record is listed and the member holds them', async ({ browser }) => {
@@ -24,12 +20,7 @@ test('three ticked terminals go to a team member: the stock falls by three, the 
   await expect(screen(page, LIST).locator('[data-test="selected"]')).toHaveText('已选中3个')
   await screen(page, LIST).getByRole('button', { name: '终端划拨', exact: true }).click()
 
-  await expectOn(page, TRANSFER)
-  const member = screen(page, TRANSFER).locator('.team-member', { hasText: MEMBER_NAME })
-  await scrollTo(page, TRANSFER, member)
-  await member.click()
-  await screen(page, TRANSFER).getByRole('button', { name: '一键划拨' }).click()
-  await expect(toast(page, '划拨成功，共3台终端')).toBeVisible()
+  await transferToMember(page, 3, MEMBER_NAME)
 
   await expectOn(page, LIST)
   await expect.poll(() => stockCount(page)).toBe(before - 3)
@@ -63,12 +54,7 @@ test('a serial range searched on the batch screen is transferred in one call', a
   await expect(scan.locator('.terminal-scan__row')).toHaveCount(10)
   await scan.getByRole('button', { name: '确定' }).click()
 
-  await expectOn(page, TRANSFER)
-  const member = screen(page, TRANSFER).locator('.team-member', { hasText: MEMBER_NAME })
-  await scrollTo(page, TRANSFER, member)
-  await member.click()
-  await screen(page, TRANSFER).getByRole('button', { name: '一键划拨' }).click()
-  await expect(toast(page, '划拨成功，共10台终端')).toBeVisible()
+  await transferToMember(page, 10, MEMBER_NAME)
 
   await expectOn(page, 'pages/terminal/scan')
   await scan.getByRole('button', { name: '搜索' }).click()

@@ -1,18 +1,18 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { connectPlatformScreens } from './appShell'
 import './styles/colors.css'
 import './styles/placeholder.css'
 import './styles/reducedMotion.css'
 import './styles/touchTarget.css'
 import './styles/visuallyHidden.css'
 import { logFailure } from './common/diagnostics'
-import { useNativeServices } from './common/nativeSeams'
 import { notePlatformNetwork } from './common/network'
 import { platform } from './common/platform'
 import { loadStorage } from './common/storage'
 import { msg } from './common/toast'
-import { back, setNavShell } from './nav/stack'
+import { back, restart, setNavShell } from './nav/stack'
 import { startApp } from './start'
 import { connectSessionStore } from './store'
 
@@ -27,10 +27,10 @@ async function boot(): Promise<void> {
   platform.network.onChange(notePlatformNetwork)
   if (!platform.network.isOnline()) notePlatformNetwork(false)
   await loadStorage(platform.storage)
-  useNativeServices()
+  connectPlatformScreens()
   const app = createApp(App)
   app.use(createPinia())
-  connectSessionStore()
+  connectSessionStore(restart)
   app.mount('#app')
 
   const landing = location.hash.replace(/^#\/?/, '')

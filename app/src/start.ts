@@ -7,9 +7,9 @@ import { findRoute } from './nav/routes'
 import { navigateTo, reportNotFound, restart, switchTab } from './nav/stack'
 import { useSessionStore } from './store'
 
-export const HOME_PATH = 'pages/tab-bar/index'
-export const LOGIN_PATH = 'pages/auth/login'
-export const SPLASH_CLOSE_MS = 700
+const HOME_PATH = 'pages/tab-bar/index'
+const LOGIN_PATH = 'pages/auth/login'
+const SPLASH_CLOSE_MS = 700
 
 
 const landingPath = (address: string): string => address.split('?')[0]

@@ -20,7 +20,7 @@ vi.mock('@/common/config', async (original) => {
   const actual = await original<typeof import('@/common/config')>()
   return { ...actual, cipherSettings: keys }
 })
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/toast', () => import('./helpers/mocks/toast'))
 vi.mock('@/nav/stack', () => ({ restart: vi.fn(), prePage: vi.fn() }))
 
 interface Sent {

@@ -9,9 +9,9 @@ import { storage } from '@/common/storage'
 import { restart } from '@/nav/stack'
 import { useSessionStore } from '@/store'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
+vi.mock('@/common/request', () => import('./helpers/mocks/request'))
 vi.mock('@/nav/stack', () => ({ restart: vi.fn(), prePage: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/toast', () => import('./helpers/mocks/toast'))
 vi.mock('@/common/responseCache', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   keptAnswers: { keep: vi.fn(async () => undefined), read: vi.fn(async () => null), wipe: vi.fn(async () => undefined) },

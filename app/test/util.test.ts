@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { date, price } from '@/common/format'
 import { checkStr, debounce, throttle } from '@/common/util'
 
-vi.mock('@/nav/stack', () => ({ prePage: vi.fn() }))
-
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 

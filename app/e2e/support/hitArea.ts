@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 /** The smallest tappable area accepted, in CSS px. */
-export const MIN_TARGET = 44
+const MIN_TARGET = 44
 
 const SCREEN_AND_TAB_BAR = 'section.page-host.active:not(.page-leave-active), .van-tabbar'
 

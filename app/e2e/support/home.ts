@@ -1,18 +1,6 @@
-import { expect, type Browser, type Locator, type Page } from '@playwright/test'
-import { expectOn } from './screens'
-import { USER_AGENTS } from './service'
+import { expect, type Locator, type Page } from '@playwright/test'
 
-export const HOME = 'pages/tab-bar/index'
-
-/** Opens the app signed in with `token`, on the home tab or with `address` above it. */
-export async function openSignedIn(browser: Browser, token: string, address = ''): Promise<Page> {
-  const context = await browser.newContext({ userAgent: USER_AGENTS.android })
-  await context.addInitScript((t) => localStorage.setItem('token', t), token)
-  const page = await context.newPage()
-  await page.goto(address ? `/#/${address}` : '/')
-  await expectOn(page, address ? address.split('?')[0] : HOME)
-  return page
-}
+export { HOME } from './screens'
 
 /** The home tab's text pop-up (notice or earnings rule). */
 export const homeModal = (page: Page) => page.locator('.home-modal')

@@ -1,26 +1,12 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test'
-import { expectOn, screen } from './screens'
-import { USER_AGENTS, call } from './service'
+import { expectOn, openApp, screen } from './screens'
+import { call } from './service'
 
 /** The app signed in as `token`, on the shop tab. */
 export async function openShop(browser: Browser, token: string): Promise<Page> {
-  const context = await browser.newContext({ userAgent: USER_AGENTS.android })
-  await context.addInitScript((t) => localStorage.setItem('token', t), token)
-  const page = await context.newPage()
-  await page.goto('/')
-  await expectOn(page, 'pages/tab-bar/index')
+  const page = await openApp(browser, token)
   await page.locator('.van-tabbar-item', { hasText: '商城' }).click()
   await expectOn(page, 'pages/tab-bar/shop')
-  return page
-}
-
-/** The app opened straight on a screen by its address. */
-export async function openAt(browser: Browser, token: string, address: string): Promise<Page> {
-  const context = await browser.newContext({ userAgent: USER_AGENTS.android })
-  await context.addInitScript((t) => localStorage.setItem('token', t), token)
-  const page = await context.newPage()
-  await page.goto(`/#/${address}`)
-  await expectOn(page, address.split('?')[0])
   return page
 }
 

@@ -1,6 +1,6 @@
 import { expect, type Browser, type BrowserContext, type Locator, type Page, type ViewportSize } from '@playwright/test'
-import { expectOn, screen } from './screens'
-import { USER_AGENTS, call, signIn } from './service'
+import { expectOn, openApp, screen, toast } from './screens'
+import { DEMO, call, signIn } from './service'
 
 const opened: BrowserContext[] = []
 
@@ -20,15 +20,13 @@ export async function openAs(
   viewport?: ViewportSize,
   prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<Page> {
-  const token = await signIn(phone)
-  const context = await browser.newContext({ userAgent: USER_AGENTS.android, ...(viewport && { viewport }) })
-  opened.push(context)
-  await context.addInitScript((t) => localStorage.setItem('token', t), token)
-  await prepare?.(context)
-  const page = await context.newPage()
-  await page.goto(`/#/${address}`)
-  await expectOn(page, address.split('?')[0])
-  return page
+  return openApp(browser, await signIn(phone), address, {
+    ...(viewport && { viewport }),
+    prepare: async (context) => {
+      opened.push(context)
+      await prepare?.(context)
+    },
+  })
 }
 
 export const terminalCards = (page: Page): Locator => screen(page, 'pages/terminal/list').locator('.terminal-card')
@@ -80,4 +78,20 @@ export async function scrollTo(page: Page, path: string, target: Locator): Promi
     await page.waitForTimeout(250)
   }
   await expect(target).toBeVisible()
+}
+
+const TRANSFER = 'pages/terminal/transfer'
+
+// The member's current nickname: another journey may have changed it.
+export const memberName = async (): Promise<string> =>
+  (await call<{ user_name: string }>('/api/users/Center', {}, await signIn(DEMO.member))).data.user_name
+
+/** On the transfer screen: picks the member named `name`, transfers, and waits for the toast of `count` terminals. */
+export async function transferToMember(page: Page, count: number, name: string): Promise<void> {
+  await expectOn(page, TRANSFER)
+  const member = screen(page, TRANSFER).locator('.team-member', { hasText: name })
+  await scrollTo(page, TRANSFER, member)
+  await member.click()
+  await screen(page, TRANSFER).getByRole('button', { name: '一键划拨' }).click()
+  await expect(toast(page, `划拨成功，共${count}台终端`)).toBeVisible()
 }

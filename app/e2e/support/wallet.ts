@@ -1,4 +1,5 @@
 import { expect, type Browser, type Page } from '@playwright/test'
+import { openApp } from './screens'
 import { call, signIn, smsOutbox } from './service'
 
 /** The to-pay orders the stand-in seeds for 13800000001 to try the payment methods on (its wallet seed). */
@@ -12,7 +13,7 @@ export const PAYMENT_DEMO = {
 } as const
 
 /** A 1×1 PNG, as a picked file. */
-export const PICTURE = {
+const PICTURE = {
   name: 'shot.png',
   mimeType: 'image/png',
   buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
@@ -43,12 +44,14 @@ export async function newAgent(phone: string, password = 'wallet2026', paypass =
 
 /** A touch phone signed in with `token`, showing `address`. */
 export async function openAt(browser: Browser, token: string, address: string, userAgent: string): Promise<Page> {
-  const context = await browser.newContext({ userAgent, hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } })
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  await context.addInitScript((t) => localStorage.setItem('token', t), token)
-  const page = await context.newPage()
-  await page.goto(`/#/${address}`)
-  return page
+  return openApp(browser, token, address, {
+    userAgent,
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 390, height: 844 },
+    prepare: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
+    arrival: null,
+  })
 }
 
 /** Picks the test picture in the file dialog that `open` brings up. */

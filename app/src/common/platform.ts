@@ -1,7 +1,5 @@
 import { createPlatform } from '@/platform'
+import { REQUEST_TIMEOUT_MS, config } from './config'
 
-/**
- * The one platform instance of the app. The update component (which calls the service, and so
- * this module) loads when a check runs, keeping the import arrows one way.
- */
-export const platform = createPlatform(async (request) => (await import('./update')).askForUpdate(request))
+/** The one platform instance of the app; the boot connects it to the app's own screens (`connectAppShell`). */
+export const platform = createPlatform({ base: config.base_url, timeoutMs: REQUEST_TIMEOUT_MS })

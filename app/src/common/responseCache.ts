@@ -38,7 +38,7 @@ export interface KeptAnswer<T> {
 // Identity checks, bank cards, ID photos and payments are never written down, whatever a screen asks.
 const NEVER_KEPT = /realperson|authentica|bank|idcard|card_img|pay|withdraw|sign/i
 
-export const isKeepable = (path: string): boolean => !NEVER_KEPT.test(path)
+const isKeepable = (path: string): boolean => !NEVER_KEPT.test(path)
 
 const IV_BYTES = 12
 const encoder = new TextEncoder()

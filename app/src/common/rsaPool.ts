@@ -36,7 +36,7 @@ export interface RsaWorkerPool {
 export const workersAvailable = (): boolean => typeof Worker !== 'undefined'
 
 /** Most workers a pool starts: past eight, a phone's cores are small ones and each worker holds its own key. */
-export const MAX_POOL_SIZE = 8
+const MAX_POOL_SIZE = 8
 
 /**
  * One worker per core but the screen thread's, sized from the device (phones have eight cores):

@@ -5,7 +5,7 @@ import { SessionExpiredError, isOk } from './answer'
 import { REQUEST_TIMEOUT_MS, config } from './config'
 import { logFailure } from './diagnostics'
 import { downsizePicture } from './downsize'
-import { pickPictures, type PickedPicture } from './picturePicker'
+import { pickPictures } from './picturePicker'
 import { request } from './request'
 import { storage } from './storage'
 import { STORAGE_KEYS } from './storageKeys'
@@ -13,7 +13,7 @@ import { blobToDataUrl } from '@/platform/shared/files'
 import { msg } from './toast'
 
 export const UPLOAD_SUCCESS = '上传成功'
-export const UPLOADING_TEXT = '上传中'
+const UPLOADING_TEXT = '上传中'
 
 /** The loading text of a form upload under way: a camera photo takes seconds on a phone's network. */
 export const uploadingText = (percent: number): string => `${UPLOADING_TEXT} ${percent}%`
@@ -51,7 +51,7 @@ async function readFile(path: string): Promise<Blob> {
 }
 
 /** The picked picture as it goes up: a camera photo downsized, a small picture as it is. */
-export async function readPicture(path: string): Promise<Blob> {
+async function readPicture(path: string): Promise<Blob> {
   return downsizePicture(await readFile(path))
 }
 
@@ -145,7 +145,7 @@ export class Uploader {
 
   /** The uploaded pictures (one at most); empty when the agent backed out, a record without success on failure. */
   async choose_and_upload(): Promise<UploadRecord[]> {
-    const [picked]: PickedPicture[] = await pickPictures({ count: 1, sources: ['album', 'camera'] })
+    const [picked] = await pickPictures({ count: 1, sources: ['album', 'camera'] })
     if (!picked) return []
     const loading = this.mode === 'multipart' ? showLoadingToast({ message: UPLOADING_TEXT, forbidClick: true, duration: 0 }) : null
     try {

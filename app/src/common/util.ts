@@ -1,9 +1,7 @@
-import { prePage } from '@/nav/stack'
 import { storage } from './storage'
 import { STORAGE_KEYS } from './storageKeys'
 
 export { msg, msgOverPopup } from './toast'
-export { prePage }
 
 export const isLogin = (): boolean => storage.get(STORAGE_KEYS.token) !== ''
 

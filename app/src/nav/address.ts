@@ -33,7 +33,7 @@ function decodeValue(value: string): string {
  * Splits a query. JSON values written into an address unescaped may hold "&" or "=", so a new pair
  * starts only at "&" followed by a plain key and "=".
  */
-export function parseQuery(query: string): PageParams {
+function parseQuery(query: string): PageParams {
   const params: PageParams = {}
   if (!query) return params
   const pairs = query.split(/&(?=[A-Za-z_][\w-]*=)/)

@@ -257,7 +257,7 @@ export interface SharePlugin {
   shareToWeChat(options: ShareWebPageOptions): Promise<void>
 }
 
-export type PaymentProvider = 'alipay'
+type PaymentProvider = 'alipay'
 
 export interface PaymentOptions {
   provider: PaymentProvider
@@ -288,6 +288,23 @@ export interface VokEntryParameters {
 }
 
 export type VokEntryCallback = (result: string) => void
+
+/** What the browser's payment sheet shows of a sandbox order text. */
+export interface SandboxOrder {
+  amount: string
+  subject: string
+}
+
+/**
+ * The browser's stand-ins for screens only the phone apps have: Alipay's payment sheet and a brand's
+ * entry process. They are screens of the app, handed over through the app shell.
+ */
+export interface StandInScreens {
+  /** Shows the payment sheet; `pay` pays on the sandbox (true when it took the payment). */
+  paySheet(order: SandboxOrder, pay: () => Promise<boolean>): Promise<PaymentOutcome>
+  /** Shows what the entry process would be handed; resolves with its result text once it has closed. */
+  vokEntrySheet(parameters: VokEntryParameters): Promise<string>
+}
 
 /** The native merchant-entry module of the phone app. */
 export interface VokModulePlugin {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { askThroughShell } from './appShell'
 import type {
   AppEventsPlugin,
   BrowserPlugin,
@@ -14,7 +15,6 @@ import type {
   SharePlugin,
   StoragePlugin,
   SystemInfoPlugin,
-  UpdateAsker,
   UpdatePlugin,
   VokModulePlugin,
 } from './definitions'
@@ -50,10 +50,13 @@ import {
   WebSystemInfo,
   WebUpdate,
   WebVokModule,
+  type SandboxAddress,
 } from './web'
 
 export * from './definitions'
 export { httpAddress } from './shared/files'
+export { connectAppShell } from './appShell'
+export type { SandboxAddress } from './web'
 
 export interface Platform {
   storage: StoragePlugin
@@ -76,14 +79,14 @@ export interface Platform {
 
 export const APP_IDENTITY = { name: 'Kestova', versionName: '1.3.1', versionCode: 131 } as const
 
-function createNativePlatform(askForUpdate: UpdateAsker): Platform {
+function createNativePlatform(): Platform {
   const browser = new NativeBrowser()
   return {
     storage: new NativeStorage(),
     systemInfo: new NativeSystemInfo(),
     screen: new NativeScreen(),
     appEvents: new NativeAppEvents(),
-    update: new NativeUpdate(askForUpdate, browser),
+    update: new NativeUpdate(askThroughShell, browser),
     pictures: new NativePictures(),
     clipboard: new NativeClipboard(),
     // The shells hand a tel: link to the system dialler, just as phone browsers do.
@@ -99,20 +102,20 @@ function createNativePlatform(askForUpdate: UpdateAsker): Platform {
   }
 }
 
-function createWebPlatform(askForUpdate: UpdateAsker): Platform {
+function createWebPlatform(sandbox: SandboxAddress): Platform {
   return {
     storage: new WebStorage(),
     systemInfo: new WebSystemInfo(),
     screen: new WebScreen(),
     appEvents: new WebAppEvents(),
-    update: new WebUpdate(APP_IDENTITY.versionName, askForUpdate),
+    update: new WebUpdate(APP_IDENTITY.versionName, askThroughShell),
     pictures: new WebPictures(),
     clipboard: new WebClipboard(),
     dialler: new TelLinkDialler(),
     browser: new WebBrowser(),
     eventChannel: new AppEventChannel(),
     share: new WebShare(),
-    payment: new WebPayment(),
+    payment: new WebPayment(sandbox),
     vokModule: new WebVokModule(),
     network: new BrowserNetwork(),
     sealedStore: new WebSealedStore(),
@@ -120,7 +123,7 @@ function createWebPlatform(askForUpdate: UpdateAsker): Platform {
   }
 }
 
-/** The Capacitor implementations inside the phone shells, the web ones in a browser. */
-export function createPlatform(askForUpdate: UpdateAsker): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform(askForUpdate) : createWebPlatform(askForUpdate)
+/** The Capacitor implementations inside the phone shells, the web ones in a browser (which pay on the sandbox). */
+export function createPlatform(sandbox: SandboxAddress): Platform {
+  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform(sandbox)
 }

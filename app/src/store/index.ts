@@ -8,15 +8,17 @@ import { registerSessionPort } from '@/common/sessionPort'
 import { storage } from '@/common/storage'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { msg } from '@/common/util'
-import { restart } from '@/nav/stack'
 
-export const LOGIN_PATH = 'pages/auth/login'
-export const LOGOUT_DELAY_MS = 1100
+const LOGIN_PATH = 'pages/auth/login'
+const LOGOUT_DELAY_MS = 1100
 const CENTER_PATH = '/api/users/Center'
 
 // Kept answers belong to one session: a sign-in (perhaps of another agent) and a sign-out forget them.
 const forgetKept = (): void => void keptAnswers.wipe().catch(() => undefined)
 let stopWaitingForNetwork: (() => void) | null = null
+/** Opens one screen alone on the stack; navigation hands it over at boot, so the store never imports it. */
+export type RestartAt = (path: string) => unknown
+let restart: RestartAt = () => undefined
 
 /** The agent's record exactly as "/api/users/Center" returns it; screens read the fields they know. */
 export type UserInfo = Record<string, any> & { rank_msg_list?: unknown[] }
@@ -124,7 +126,8 @@ export const useSessionStore = defineStore('session', {
   },
 })
 
-/** Lets every request end the session when the service says it has expired. */
-export function connectSessionStore(): void {
+/** Lets every request end the session when the service says it has expired, and a sign-out reach the login screen. */
+export function connectSessionStore(restartAt: RestartAt): void {
+  restart = restartAt
   registerSessionPort({ expire: () => useSessionStore().logout() })
 }

@@ -9,14 +9,14 @@ import { back } from '@/nav/stack'
 import Article from '@/pages/public/article.vue'
 import { answer, openScreen } from './screen'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 /** Opens the article screen the way openers address it, parameters escaped and parsed back. */
 async function openArticle(type: string) {
   const { params } = parseAddress(pageUrl('/pages/public/article', { param: { type } }))
-  const opened = openScreen(Article, 'pages/public/article', params, { title: '' })
+  const opened = openScreen(Article, 'pages/public/article', params, { route: { title: '' } })
   await flushPromises()
   return opened
 }

@@ -5,12 +5,12 @@ import { back, redirectTo } from '@/nav/stack'
 import UpdatePayPsd from '@/pages/set/updatePayPsd.vue'
 import UpdatePsd from '@/pages/set/updatePsd.vue'
 import { useSessionStore } from '@/store'
-import { answer, fill, isBusy, openScreen, tapSubmit } from './screen'
+import { answer, expectRefusedBeforeSending, fill, isBusy, openScreen, tapSubmit } from './screen'
 import { REQUEST_ID } from '../helpers/requestId'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 const screens = [
   { name: 'login password', component: UpdatePsd, path: 'pages/set/updatePsd' },
@@ -33,11 +33,7 @@ describe('password change screens', () => {
     ]),
   )('$name: should only show $toast and release the button for $values', async ({ component, path, values, toast }) => {
     const { wrapper } = openScreen(component, path)
-    await fill(wrapper, values)
-    await tapSubmit(wrapper)
-    expect(vi.mocked(msg).mock.calls).toEqual([[toast]])
-    expect(request).not.toHaveBeenCalled()
-    expect(isBusy(wrapper)).toBe(false)
+    await expectRefusedBeforeSending(wrapper, values, toast)
   })
 
   it('should show the agent\'s own number masked', () => {

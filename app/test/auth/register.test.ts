@@ -5,11 +5,11 @@ import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
 import { back } from '@/nav/stack'
 import Register from '@/pages/auth/register.vue'
-import { answer, fill, isBusy, openScreen, tapSubmit } from './screen'
+import { answer, expectRefusedBeforeSending, fill, isBusy, openScreen, tapSubmit } from './screen'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 const FILLED = { phone: '13800000009', code: '123456', passwd: 'login-pw', passmd: '654321' }
 const openRegister = () => openScreen(Register, 'pages/auth/register').wrapper
@@ -32,11 +32,7 @@ describe('registration screen', () => {
     { values: { phone: FILLED.phone, code: '1', passwd: 'a' }, toast: '请输入支付密码' },
   ])('should only show $toast and release the button for $values', async ({ values, toast }) => {
     const wrapper = openRegister()
-    await fill(wrapper, values)
-    await tapSubmit(wrapper)
-    expect(vi.mocked(msg).mock.calls).toEqual([[toast]])
-    expect(request).not.toHaveBeenCalled()
-    expect(isBusy(wrapper)).toBe(false)
+    await expectRefusedBeforeSending(wrapper, values, toast)
   })
 
   it('should not take a seventh payment password character', async () => {

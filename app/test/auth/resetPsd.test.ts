@@ -3,11 +3,11 @@ import { request } from '@/common/request'
 import { msg } from '@/common/toast'
 import { back } from '@/nav/stack'
 import ResetPsd from '@/pages/auth/resetPsd.vue'
-import { answer, fill, isBusy, openScreen, tapSubmit } from './screen'
+import { answer, expectRefusedBeforeSending, fill, isBusy, openScreen, tapSubmit } from './screen'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 const FILLED = { phone: '13800000000', code: '123456', passwd: 'new-pw', newpasswd: 'new-pw' }
 const openReset = () => openScreen(ResetPsd, 'pages/auth/resetPsd').wrapper
@@ -27,11 +27,7 @@ describe('password reset screen', () => {
     { values: { phone: '138', code: '1', passwd: 'a', newpasswd: 'b' }, toast: '密码不一致' },
   ])('should only show $toast and release the button for $values', async ({ values, toast }) => {
     const wrapper = openReset()
-    await fill(wrapper, values)
-    await tapSubmit(wrapper)
-    expect(vi.mocked(msg).mock.calls).toEqual([[toast]])
-    expect(request).not.toHaveBeenCalled()
-    expect(isBusy(wrapper)).toBe(false)
+    await expectRefusedBeforeSending(wrapper, values, toast)
   })
 
   it('should close one second after 208 with the button still busy', async () => {

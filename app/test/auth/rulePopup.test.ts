@@ -11,9 +11,9 @@ import { usePage, usePopupRef } from '@/nav/usePage'
 import { mountOnPage } from '../helpers/page'
 import { answer } from './screen'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 /** A screen holding a rule pop-up under the name "rule", opened the way screens open it. */
 function holdRule(type: RuleType, showLoading?: boolean) {

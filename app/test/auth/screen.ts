@@ -1,18 +1,10 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { expect, vi } from 'vitest'
 import type { Answer } from '@/common/answer'
-import type { PageParams } from '@/nav/address'
-import { fire } from '@/nav/entry'
-import type { RouteDef } from '@/nav/routes'
-import { makeTestEntry, mountOnPage } from '../helpers/page'
+import { request } from '@/common/request'
+import { msg } from '@/common/toast'
 
-/** Mounts a screen with its parameters and fires its load, as the page stack does. */
-export function openScreen(component: Component, path: string, params: PageParams = {}, route: Partial<RouteDef> = {}) {
-  const entry = makeTestEntry(path, params, route)
-  const { wrapper } = mountOnPage(component, { entry })
-  fire(entry, 'load', { ...params })
-  return { wrapper, entry }
-}
+export { openScreen } from '../helpers/page'
 
 /** Types into the screen's fields, by field name. */
 export async function fill(wrapper: VueWrapper, values: Partial<Record<string, string>>): Promise<void> {
@@ -26,5 +18,14 @@ export async function tapSubmit(wrapper: VueWrapper, selector = '.vy-button'): P
 }
 
 export const isBusy = (wrapper: VueWrapper): boolean => wrapper.get('.vy-button').classes('vy-button--busy')
+
+/** Fills and submits a form the screen must refuse itself: only `toast` shows, nothing is sent, the button is free again. */
+export async function expectRefusedBeforeSending(wrapper: VueWrapper, values: Partial<Record<string, string>>, toast: string): Promise<void> {
+  await fill(wrapper, values)
+  await tapSubmit(wrapper)
+  expect(vi.mocked(msg).mock.calls).toEqual([[toast]])
+  expect(request).not.toHaveBeenCalled()
+  expect(isBusy(wrapper)).toBe(false)
+}
 
 export const answer = <T = null>(code: number | string, msg = '', data = null as T): Answer<T> => ({ code, msg, data })

@@ -8,8 +8,8 @@ import { msg } from '@/common/toast'
 import { useSessionStore } from '@/store'
 import { mountOnPage } from '../helpers/page'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 
 const MOBILE = '13800138000'
 const answer = (code: number, text: string) => ({ code, msg: text, data: null })

@@ -8,8 +8,8 @@ import NoticeDetail from '@/pages/notice/indexDetail.vue'
 import HelpDetail from '@/pages/user/hDetail.vue'
 import { answer, openScreen } from '../auth/screen'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 
 afterEach(() => vi.clearAllMocks())
 
@@ -71,7 +71,7 @@ describe('service HTML on the content screens', () => {
 
   it('should leave a refused notice untitled and empty', async () => {
     vi.mocked(request).mockResolvedValue(answer(400, '消息不存在或已删除'))
-    const { wrapper, entry } = openScreen(NoticeDetail, 'pages/notice/indexDetail', { id: '9' }, { title: '' })
+    const { wrapper, entry } = openScreen(NoticeDetail, 'pages/notice/indexDetail', { id: '9' }, { route: { title: '' } })
     await flushPromises()
     expect(entry.title).toBe('')
     expect(wrapper.find('.vy-rich-text').exists()).toBe(false)

@@ -13,17 +13,13 @@ import SetName from '@/pages/user/set-name.vue'
 import Vip from '@/pages/user/vip.vue'
 import { useSessionStore } from '@/store'
 import { answer, fill, isBusy, openScreen, tapSubmit } from '../auth/screen'
+import { requestParams, serve } from '../helpers/fakeService'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
-/** Answers by path; a path without an answer gets a refusal. */
-function serve(answers: Record<string, unknown>) {
-  vi.mocked(request).mockImplementation(async (path: string) => (path in answers ? (answers[path] as never) : answer(400, `no ${path}`)))
-}
 
-const callsTo = (path: string) => vi.mocked(request).mock.calls.filter(([p]) => p === path).map(([, params]) => params)
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 afterEach(() => {
@@ -53,7 +49,7 @@ describe('nickname screen', () => {
     const { wrapper } = openScreen(SetName, 'pages/user/set-name', { name: '王建国' })
     await wrapper.get('textarea').setValue('建国')
     await tapSubmit(wrapper)
-    expect(callsTo('/api/users/ChangeUsername')).toEqual([{ user_name: '建国' }])
+    expect(requestParams('/api/users/ChangeUsername')).toEqual([{ user_name: '建国' }])
     expect(msg).toHaveBeenCalledWith('修改成功')
     await flushPromises()
     expect(useSessionStore().userInfo.user_name).toBe('建国')
@@ -125,7 +121,7 @@ describe('notice screen', () => {
     await flushPromises()
     await tabs[1].trigger('click')
     await flushPromises()
-    expect(callsTo('/api/users/TipList')).toEqual([
+    expect(requestParams('/api/users/TipList')).toEqual([
       { page: 1, num: 10, tip_type: 1 },
       { page: 1, num: 10, tip_type: 2 },
       { page: 1, num: 10, tip_type: 2 },
@@ -195,7 +191,7 @@ describe('team application screen', () => {
     await wrapper.get('input[name="name"]').setValue('新团队')
     await tapSubmit(wrapper)
     expect(vi.mocked(msg).mock.calls).toEqual([['请上传团队Logo']])
-    expect(callsTo('/api/users/sendUserTeamApply')).toEqual([])
+    expect(requestParams('/api/users/sendUserTeamApply')).toEqual([])
     expect(isBusy(wrapper)).toBe(false)
   })
 
@@ -213,7 +209,7 @@ describe('team application screen', () => {
     expect(wrapper.text()).toContain('名称重复')
     await wrapper.get('input[name="name"]').setValue('伟业二队')
     await tapSubmit(wrapper)
-    expect(callsTo('/api/users/sendUserTeamApply')).toEqual([{ ...loaded, name: '伟业二队' }])
+    expect(requestParams('/api/users/sendUserTeamApply')).toEqual([{ ...loaded, name: '伟业二队' }])
     expect(msg).toHaveBeenCalledWith('提交成功，请等待审核')
     vi.advanceTimersByTime(799)
     expect(back).not.toHaveBeenCalled()

@@ -9,9 +9,9 @@ import { useSessionStore } from '@/store'
 import { answer, openScreen } from '../auth/screen'
 import { REQUEST_ID } from '../helpers/requestId'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 const ADDRESS = { id: 9, name: '周晓', phone: '13912345678', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路' }
 const TARGETS = [

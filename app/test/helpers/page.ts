@@ -1,6 +1,6 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { reactive, type Component } from 'vue'
-import { createEntry, type PageEntry } from '@/nav/entry'
+import { createEntry, fire, type PageEntry } from '@/nav/entry'
 import type { PageParams } from '@/nav/address'
 import type { RouteDef } from '@/nav/routes'
 import { PAGE_ENTRY } from '@/nav/usePage'
@@ -20,5 +20,21 @@ export function mountOnPage<C extends Component>(
     ...options,
     global: { ...options.global, provide: { ...options.global?.provide, [PAGE_ENTRY as symbol]: entry } },
   } as ComponentMountingOptions<C>)
+  return { wrapper, entry }
+}
+
+export interface OpenScreenOptions {
+  route?: Partial<RouteDef>
+  /** Fire the first showing after the load, as for a screen that comes to the front. */
+  show?: boolean
+  attachTo?: Element
+}
+
+/** Mounts a screen with its parameters and fires its load (and its first showing), as the page stack does. */
+export function openScreen(component: Component, path: string, params: PageParams = {}, { route, show = false, attachTo }: OpenScreenOptions = {}) {
+  const entry = makeTestEntry(path, params, route)
+  const { wrapper } = mountOnPage(component, { entry, attachTo })
+  fire(entry, 'load', { ...params })
+  if (show) fire(entry, 'show')
   return { wrapper, entry }
 }

@@ -12,7 +12,7 @@ import {
   terminalPercent,
   transactionChart,
   transactionPercent,
-} from '@/pages/tab-bar/dataCenter'
+} from '@/components/home/dataCenter'
 
 describe('progress percentages', () => {
   it.each([

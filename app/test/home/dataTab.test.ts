@@ -6,10 +6,11 @@ import { fire } from '@/nav/entry'
 import DataTab from '@/pages/tab-bar/data.vue'
 import { answer } from '../auth/screen'
 import { makeTestEntry, mountOnPage } from '../helpers/page'
+import { requestParams } from '../helpers/fakeService'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 
@@ -54,7 +55,6 @@ const ANSWERS: Record<string, unknown> = {
 }
 
 const paths = () => vi.mocked(request).mock.calls.map(([path]) => path)
-const calls = (path: string) => vi.mocked(request).mock.calls.filter(([p]) => p === path).map(([, params]) => params)
 
 async function openData(answers: Record<string, unknown> = {}) {
   const all = { ...ANSWERS, ...answers }
@@ -72,7 +72,7 @@ describe('data center tab', () => {
   it('should load both transaction calls and show the headline, the chart labels and the bars', async () => {
     const { wrapper } = await openData()
     expect(paths()).toEqual(['/api/data/getDataTransaction', '/api/data/getDataTransactionList'])
-    expect(calls('/api/data/getDataTransactionList')[0]).toMatchObject({ type: 1 })
+    expect(requestParams('/api/data/getDataTransactionList')[0]).toMatchObject({ type: 1 })
     expect(wrapper.get('[data-test="headline"]').text()).toBe('12月团队交易总额，共交易387笔')
     expect(wrapper.get('[data-test="figure"]').text()).toBe('545202.76')
     expect(wrapper.get('.chart-stub').text()).toBe('12-22,12-23')
@@ -85,7 +85,7 @@ describe('data center tab', () => {
     const { wrapper } = await openData()
     await wrapper.findAll('.data__sub')[1].trigger('click')
     await flushPromises()
-    expect(calls('/api/data/getDataTransactionList').at(-1)).toMatchObject({ type: 2 })
+    expect(requestParams('/api/data/getDataTransactionList').at(-1)).toMatchObject({ type: 2 })
     const rows = wrapper.findAll('[data-test="data-row"]')
     expect(rows.map((row) => row.text())).toEqual(['我的交易额100.00（2笔）'])
     expect(wrapper.find('.van-progress').exists()).toBe(false)
@@ -114,7 +114,7 @@ describe('data center tab', () => {
     await menus()[0].trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.data__sub')[0].attributes('aria-selected')).toBe('true')
-    expect(calls('/api/data/getDataTransactionList').at(-1)).toMatchObject({ type: 1 })
+    expect(requestParams('/api/data/getDataTransactionList').at(-1)).toMatchObject({ type: 1 })
   })
 
   it('should repeat only the list for another month, and caption it with the month', async () => {
@@ -124,7 +124,7 @@ describe('data center tab', () => {
     wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['2026', '03'] })
     await flushPromises()
     expect(paths()).toEqual(['/api/data/getDataTransactionList'])
-    expect(calls('/api/data/getDataTransactionList')[0]).toEqual({ type: 1, month: '2026-03' })
+    expect(requestParams('/api/data/getDataTransactionList')[0]).toEqual({ type: 1, month: '2026-03' })
     expect(wrapper.get('[data-test="data-month"]').text()).toBe('2026-03')
     expect(wrapper.findAll('.data__cell-caption')[0].text()).toBe('03月团队交易总额（元）')
     expect(wrapper.get('[data-test="headline"]').text()).toBe('12月团队交易总额，共交易387笔')

@@ -1,6 +1,5 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request } from '@/common/request'
 import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
 import { fire } from '@/nav/entry'
@@ -9,10 +8,11 @@ import HomeTab from '@/pages/tab-bar/index.vue'
 import { useSessionStore } from '@/store'
 import { answer } from '../auth/screen'
 import { makeTestEntry, mountOnPage } from '../helpers/page'
+import { requestParams, serve } from '../helpers/fakeService'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 
@@ -24,7 +24,7 @@ const TWO_MESSAGES = [
   { status: 1, now_name: '铜牌掌柜' },
 ]
 
-function serve(answers: Answers): void {
+function serveHome(answers: Answers): void {
   const base: Answers = {
     '/api/data/indexData': answer(200, '', { name: '王建国', today_money: '12.30', total_money: '17113.89', month_money: '1310.48' }),
     '/api/index/GetAd': answer(200, '', []),
@@ -34,18 +34,14 @@ function serve(answers: Answers): void {
     '/api/users/Center': answer(200, '', { rank_msg_status: 0, rank_msg_list: [] }),
   }
   const all = { ...base, ...answers }
-  vi.mocked(request).mockImplementation(async (path: string, params?: Record<string, unknown>) => {
-    const key = path === '/api/index/GetAd' ? `${path}#${params?.mark}` : path
-    const found = all[key] ?? all[path]
-    return (found ?? answer(400, `no ${path}`)) as never
-  })
+  // The two GetAd lists (the tools, mark 6; the banners, mark 5) may be answered apart as "#6" and "#5".
+  serve({ ...all, '/api/index/GetAd': (params: Record<string, unknown>) => all[`/api/index/GetAd#${params.mark}`] ?? all['/api/index/GetAd'] })
 }
 
-const calls = (path: string) => vi.mocked(request).mock.calls.filter(([p]) => p === path).map(([, params]) => params)
 
 /** Mounts the home tab in front, as the page stack does: load, then the first showing. */
 async function openHome(answers: Answers = {}) {
-  serve(answers)
+  serveHome(answers)
   const entry = makeTestEntry('pages/tab-bar/index', {}, { tab: true, root: true, titleBar: 'own', pullDown: true })
   const { wrapper } = mountOnPage(HomeTab, { entry, attachTo: document.body })
   fire(entry, 'load', {})
@@ -83,10 +79,10 @@ describe('home tab figures and tools', () => {
   it('should ask for the current month, the two ad slots, the rule and five announcements', async () => {
     await openHome()
     const month = new Date()
-    expect(calls('/api/data/indexData')).toEqual([{ month: `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}` }])
-    expect(calls('/api/index/GetAd')).toEqual(expect.arrayContaining([{ type: 2, mark: 5 }, { type: 2, mark: 6 }]))
-    expect(calls('/api/common/agree_on')).toEqual([{ type: 'index_data' }])
-    expect(calls('/api/users/TipList')).toEqual([{ page: 1, num: 5, tip_type: 4 }])
+    expect(requestParams('/api/data/indexData')).toEqual([{ month: `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}` }])
+    expect(requestParams('/api/index/GetAd')).toEqual(expect.arrayContaining([{ type: 2, mark: 5 }, { type: 2, mark: 6 }]))
+    expect(requestParams('/api/common/agree_on')).toEqual([{ type: 'index_data' }])
+    expect(requestParams('/api/users/TipList')).toEqual([{ page: 1, num: 5, tip_type: 4 }])
   })
 
   it('should label a tool with its url and open its tag signed in', async () => {
@@ -101,7 +97,7 @@ describe('home tab figures and tools', () => {
 
   it('should show a refusal of the figures and keep the ones shown', async () => {
     const { wrapper, entry } = await openHome()
-    serve({ '/api/data/indexData': answer(500, '服务繁忙，请稍后再试') })
+    serveHome({ '/api/data/indexData': answer(500, '服务繁忙，请稍后再试') })
     fire(entry, 'pullDown')
     await flushPromises()
     expect(msg).toHaveBeenCalledWith('服务繁忙，请稍后再试')
@@ -129,7 +125,7 @@ describe('notice and earnings rule pop-up', () => {
   it('should open nothing without notices, and end the pull-down even when the notices are refused', async () => {
     const { wrapper, entry } = await openHome({ '/api/users/TipList': answer(200, '', { data: [] }) })
     expect(modal(wrapper).exists()).toBe(false)
-    serve({ '/api/users/TipList': answer(500, '消息服务不可用') })
+    serveHome({ '/api/users/TipList': answer(500, '消息服务不可用') })
     entry.refreshing = true
     fire(entry, 'pullDown')
     await flushPromises()
@@ -153,7 +149,7 @@ describe('notice and earnings rule pop-up', () => {
   })
 
   it('should keep a notice that arrives while the tab is covered until the tab is back in front', async () => {
-    serve({})
+    serveHome({})
     const entry = makeTestEntry('pages/tab-bar/index', {}, { tab: true, root: true })
     const { wrapper } = mountOnPage(HomeTab, { entry, attachTo: document.body })
     fire(entry, 'load', {})

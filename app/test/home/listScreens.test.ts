@@ -11,22 +11,14 @@ import Reward from '@/pages/reward/list.vue'
 import Rank from '@/pages/user/rank.vue'
 import Ranka from '@/pages/user/ranka.vue'
 import { answer, openScreen } from '../auth/screen'
+import { requestParams, serve } from '../helpers/fakeService'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 
-type Handler = (params: Record<string, any>) => unknown
-function serve(answers: Record<string, unknown | Handler>): void {
-  vi.mocked(request).mockImplementation(async (path: string, params?: Record<string, unknown>) => {
-    const found = answers[path]
-    if (found === undefined) return answer(400, `no ${path}`) as never
-    return (typeof found === 'function' ? (found as Handler)(params ?? {}) : found) as never
-  })
-}
-const calls = (path: string) => vi.mocked(request).mock.calls.filter(([p]) => p === path).map(([, params]) => params)
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 afterEach(() => {
@@ -51,7 +43,7 @@ describe('activation ranking screens', () => {
     await settle(9)
     expect(request).not.toHaveBeenCalled()
     await settle(1)
-    expect(calls('/api/index/activeCharts')).toEqual([{ page: 1, type: 2, refresh: 1 }])
+    expect(requestParams('/api/index/activeCharts')).toEqual([{ page: 1, type: 2, refresh: 1 }])
     expect(podiumTexts(wrapper)).toEqual(['代理2团队218台', '代理1团队119台', '代理3团队317台'])
     expect(wrapper.get('[data-test="my-rank"]').text()).toBe('我的排行2代理2团队218台')
     expect(wrapper.findAll('[data-test="rank-row"]').map((row) => row.text())).toEqual(['4代理4团队416台', '5代理5团队515台'])
@@ -67,7 +59,7 @@ describe('activation ranking screens', () => {
     await tabs[0].trigger('click')
     await tabs[1].trigger('click')
     await flushPromises()
-    expect(calls('/api/index/activeCharts')).toEqual([
+    expect(requestParams('/api/index/activeCharts')).toEqual([
       { page: 1, type: 2, refresh: 1 },
       { page: 1, type: 1, refresh: 1 },
     ])
@@ -125,7 +117,7 @@ describe('pre-dividend screens', () => {
     expect(pools[1].text()).toContain('272.60')
     await pools[1].get('button').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/bonus/list?l_type=2')
-    expect(calls('/api/common/agree_on')).toEqual([{ type: 'abonus_rule' }])
+    expect(requestParams('/api/common/agree_on')).toEqual([{ type: 'abonus_rule' }])
   })
 
   it.each([
@@ -146,7 +138,7 @@ describe('pre-dividend screens', () => {
     serve({ '/api/index/getLastMonthABonusList': answer(200, '', { 1: { user_name: '王建国', money: '109.32' }, 2: { user_name: '李秀英', money: '109.32' } }) })
     const { wrapper } = openScreen(BonusList, 'pages/bonus/list', { l_type: '1' })
     await flushPromises()
-    expect(calls('/api/index/getLastMonthABonusList')).toEqual([{ l_type: '1' }])
+    expect(requestParams('/api/index/getLastMonthABonusList')).toEqual([{ l_type: '1' }])
     expect(wrapper.findAll('[data-test="recipient"]').map((row) => row.text())).toEqual(['王建国109.32', '李秀英109.32'])
   })
 
@@ -168,14 +160,14 @@ describe('compliance rewards screen', () => {
 
   async function openRewards(params: Record<string, string> = {}) {
     serve({ '/api/data/getComplianceList': reached, '/api/common/agree_on': answer(200, '', '<p>活动规则</p>') })
-    const opened = openScreen(Reward, 'pages/reward/list', params, { buttons: [{ text: '活动规则' }] })
+    const opened = openScreen(Reward, 'pages/reward/list', params, { route: { buttons: [{ text: '活动规则' }] } })
     await flushPromises()
     return opened
   }
 
   it('should list the reached targets of the month with their total and badges', async () => {
     const { wrapper } = await openRewards()
-    const [sent] = calls('/api/data/getComplianceList')
+    const [sent] = requestParams('/api/data/getComplianceList')
     expect(sent).toMatchObject({ page: 1, limit: 10, sn: '', c_type: 1 })
     expect(sent?.create_time).toMatch(/^\d{4}-\d{2}$/)
     expect(wrapper.get('[data-test="reward-total"]').text()).toBe('总计：￥129.00')
@@ -185,7 +177,7 @@ describe('compliance rewards screen', () => {
 
   it('should start on "未达标" for current=2, with the month sent but no month bar and no zero badge', async () => {
     const { wrapper } = await openRewards({ current: '2' })
-    expect(calls('/api/data/getComplianceList')[0]).toMatchObject({ c_type: 3, create_time: expect.stringMatching(/^\d{4}-\d{2}$/) })
+    expect(requestParams('/api/data/getComplianceList')[0]).toMatchObject({ c_type: 3, create_time: expect.stringMatching(/^\d{4}-\d{2}$/) })
     expect(wrapper.find('.reward__bar').exists()).toBe(false)
     expect(wrapper.find('[data-test="reward-badge"]').exists()).toBe(false)
     expect(wrapper.findAll('.vy-nav-bar__tab')[2].attributes('aria-selected')).toBe('true')
@@ -204,7 +196,7 @@ describe('compliance rewards screen', () => {
     await tabs[0].trigger('click')
     await tabs[1].trigger('click')
     await flushPromises()
-    expect(calls('/api/data/getComplianceList').map((p) => [p?.page, p?.sn, p?.c_type])).toEqual([
+    expect(requestParams('/api/data/getComplianceList').map((p) => [p?.page, p?.sn, p?.c_type])).toEqual([
       [1, '', 1],
       [1, 'RTE2601', 1],
       [1, '', 1],
@@ -226,7 +218,7 @@ describe('compliance rewards screen', () => {
     const { wrapper, entry } = await openRewards()
     fire(entry, 'show')
     await flushPromises()
-    expect(calls('/api/data/getComplianceList')).toHaveLength(2)
+    expect(requestParams('/api/data/getComplianceList')).toHaveLength(2)
     expect(entry.isLoading).toBe(false)
     fire(entry, 'titleButton', 0)
     await flushPromises()

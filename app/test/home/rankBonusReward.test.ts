@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { recipientRows, refusalText, totalValue } from '@/pages/bonus/bonus'
-import { monthTotal, rewardBadge, rewardRows, tabFromParam } from '@/pages/reward/reward'
-import { countText, ownCells, ownPosition, podium, rankRows, tableRows } from '@/pages/user/rank'
+import { recipientRows, refusalText, totalValue } from '@/components/home/bonusRules'
+import { monthTotal, rewardBadge, rewardRows, tabFromParam } from '@/components/home/reward'
+import { countText, ownCells, ownPosition, podium, rankRows, tableRows } from '@/components/home/rankRules'
 
 const row = (n: number) => ({ user_name: `代理${n}`, team_user_name: `团队${n}`, month_total_active_count: 10 - n })
 

@@ -9,7 +9,7 @@ import {
   noticeHtml,
   nextRankMessage,
   pendingRankMessages,
-} from '@/pages/tab-bar/home'
+} from '@/components/home/homeRules'
 
 describe('home tab amounts', () => {
   it.each([

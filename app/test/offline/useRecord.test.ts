@@ -11,7 +11,7 @@ import { fakeSealedStore } from './fakeSealedStore'
 
 const sealed = vi.hoisted(() => ({ store: null as ReturnType<typeof fakeSealedStore> | null }))
 vi.mock('@/common/platform', () => ({ platform: { get sealedStore() { return sealed.store } } }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 
 interface Call {
   params: Record<string, unknown>

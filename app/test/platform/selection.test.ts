@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Capacitor } from '@capacitor/core'
-import { createPlatform, type Platform, type UpdateRequest } from '@/platform'
+import { connectAppShell, createPlatform, type Platform, type UpdateRequest } from '@/platform'
 import * as native from '@/platform/native'
 import { BrowserNetwork } from '@/platform/shared/browserNetwork'
 import { AppEventChannel } from '@/platform/shared/eventChannel'
 import * as web from '@/platform/web'
+
+const SANDBOX = { base: 'http://service.test', timeoutMs: 1000 }
 
 vi.mock('@capacitor/core', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@capacitor/core')>()
@@ -40,25 +42,27 @@ afterEach(() => vi.clearAllMocks())
 describe('platform selection', () => {
   it.each(Object.entries(EXPECTED))('inside the phone shells, %s is the Capacitor implementation', (service, [nativeClass]) => {
     asNative(true)
-    expect(createPlatform(vi.fn())[service as keyof Platform]).toBeInstanceOf(nativeClass)
+    expect(createPlatform(SANDBOX)[service as keyof Platform]).toBeInstanceOf(nativeClass)
   })
 
   it.each(Object.entries(EXPECTED))('in a browser, %s is the web implementation', (service, [, webClass]) => {
     asNative(false)
-    expect(createPlatform(vi.fn())[service as keyof Platform]).toBeInstanceOf(webClass)
+    expect(createPlatform(SANDBOX)[service as keyof Platform]).toBeInstanceOf(webClass)
   })
 
   it('checks the installed build of the phone with a way to open the download', async () => {
     asNative(true)
     const asker = vi.fn(async (_request: UpdateRequest) => undefined)
-    await createPlatform(asker).update.check(true)
+    connectAppShell({ askForUpdate: asker, standInScreens: vi.fn() })
+    await createPlatform(SANDBOX).update.check(true)
     expect(asker).toHaveBeenCalledExactlyOnceWith({ installed: '1.3.0', manual: true, openDownload: expect.any(Function) })
   })
 
   it('checks the browser build as the current version with nothing to install', async () => {
     asNative(false)
     const asker = vi.fn(async (_request: UpdateRequest) => undefined)
-    const platform = createPlatform(asker)
+    connectAppShell({ askForUpdate: asker, standInScreens: vi.fn() })
+    const platform = createPlatform(SANDBOX)
     await platform.update.check()
     expect(asker).toHaveBeenCalledExactlyOnceWith({ installed: '1.3.1', manual: false, openDownload: null })
     expect(await platform.update.installedVersion()).toEqual({ version: '1.3.1' })

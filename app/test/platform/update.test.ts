@@ -5,8 +5,8 @@ import { request } from '@/common/request'
 import { msg } from '@/common/toast'
 import { CHECK_FAILED_TEXT, UP_TO_DATE_TEXT, askForUpdate, decideUpdate, isNewer, type VersionAnswer } from '@/common/update'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 vi.mock('vant', () => ({ showConfirmDialog: vi.fn() }))
 
 const DOWNLOAD = 'https://downloads.example.cn/kestova-1.4.0.apk'

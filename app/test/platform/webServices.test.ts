@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformCancelledError, PlatformInputError, PlatformUnavailableError } from '@/platform'
 import { readBlob, splitDataUrl } from '@/platform/shared/files'
-import { TelLinkDialler, WebBrowser, WebClipboard, WebPayment, WebPictures, WebShare, WebVokModule } from '@/platform/web'
+import { TelLinkDialler, WebBrowser, WebClipboard, WebPictures, WebShare, WebVokModule } from '@/platform/web'
 
 /** The links the code under test "tapped", in order. */
 let followed: HTMLAnchorElement[]
@@ -107,13 +107,6 @@ describe('the web share', () => {
 })
 
 describe('the vendor services in a browser', () => {
-  it('cannot pay by Alipay', async () => {
-    await expect(new WebPayment().requestPayment({ provider: 'alipay', orderInfo: 'app_id=1&sign=x' })).rejects.toMatchObject({
-      name: 'PlatformUnavailableError',
-      service: 'payment',
-    })
-  })
-
   it('runs the merchant entry in the browser stand-in and calls back once when it closes', async () => {
     const callback = vi.fn()
     const running = new WebVokModule().gotoNativePage(ENTRY, callback)
@@ -125,6 +118,13 @@ describe('the vendor services in a browser', () => {
     expect(callback.mock.calls).toEqual([['录入完成']])
     // The first import of the sheet's chunk is transformed on the spot: slow on a busy machine.
   }, 20_000)
+
+  it('cannot show a stand-in, and asks no update question, before the boot has connected the app shell', async () => {
+    vi.resetModules()
+    const { askThroughShell, standInScreens } = await import('@/platform/appShell')
+    await expect(standInScreens('payment')).rejects.toMatchObject({ name: 'PlatformUnavailableError', service: 'payment' })
+    await expect(askThroughShell({ installed: '1.3.1', manual: true, openDownload: null })).resolves.toBeUndefined()
+  })
 })
 
 describe('the web pictures', () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Answer } from '@/common/answer'
-import { addressProblem, addressRequest, applyRegion, emptyAddress } from '@/pages/address/addressForm'
-import { useRegionColumns } from '@/pages/address/regionColumns'
-import { isSigned, rowHeading, splitTime, toExpressRows } from '@/pages/order/express'
+import { addressProblem, addressRequest, applyRegion, emptyAddress } from '@/components/shop/addressForm'
+import { useRegionColumns } from '@/components/shop/regionColumns'
+import { isSigned, rowHeading, splitTime, toExpressRows } from '@/pages/order/expressRules'
 
 describe('express rows', () => {
   it.each([

@@ -7,9 +7,9 @@ import { navigateTo } from '@/nav/stack'
 import Detail from '@/pages/product/detail.vue'
 import { answer, openScreen } from '../auth/screen'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 const PRODUCT = { id: 8, name: '电签 POS', price: '299.00', image: 'p.svg', cover: 'c.svg', image_banner: ['b.svg'], goods_info: '<p>说明</p>' }
 

@@ -1,6 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request } from '@/common/request'
 import { msg } from '@/common/toast'
 import { fire } from '@/nav/entry'
 import { back, navigateTo, prePage, redirectTo } from '@/nav/stack'
@@ -10,15 +9,12 @@ import Search from '@/pages/search/search.vue'
 import { useSessionStore } from '@/store'
 import { answer, openScreen } from '../auth/screen'
 import { REQUEST_ID } from '../helpers/requestId'
+import { requestParams, serve } from '../helpers/fakeService'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
-function serve(answers: Record<string, unknown>) {
-  vi.mocked(request).mockImplementation(async (path: string) => (path in answers ? (answers[path] as never) : answer(400, `no ${path}`)))
-}
-const callsTo = (path: string) => vi.mocked(request).mock.calls.filter(([p]) => p === path).map(([, params]) => params)
 
 const ADDRESS = { id: 9, name: '周晓', phone: '13912345678', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路' }
 
@@ -44,7 +40,7 @@ describe('order creation', () => {
     expect(wrapper.get('.shop-order-goods__num').text()).toBe('x 3')
     await wrapper.get('.create-order__submit').trigger('click')
     await flushPromises()
-    expect(callsTo('/api/orders/add')).toEqual([{ goodsData: '[{"goods_id":"11","num":3,"price":"100.00","first_num":3}]', address_id: 9, remark: '', request_id: REQUEST_ID }])
+    expect(requestParams('/api/orders/add')).toEqual([{ goodsData: '[{"goods_id":"11","num":3,"price":"100.00","first_num":3}]', address_id: 9, remark: '', request_id: REQUEST_ID }])
     expect(redirectTo).toHaveBeenCalledWith(`/pages/wallet/pay?data=${encodeURIComponent('{"price":300,"orderId":"KS2026","type1":2}')}`)
   })
 
@@ -62,7 +58,7 @@ describe('order creation', () => {
     await wrapper.get('input[name="first_num"]').setValue('2')
     await wrapper.get('.create-order__batch-confirm').trigger('click')
     await flushPromises()
-    expect(JSON.parse((callsTo('/api/orders/add')[0] as { goodsData: string }).goodsData)[0].first_num).toBe('2')
+    expect(JSON.parse((requestParams('/api/orders/add')[0] as { goodsData: string }).goodsData)[0].first_num).toBe('2')
   })
 
   it('should ask for an address when the agent has no default one and send nothing', async () => {
@@ -70,7 +66,7 @@ describe('order creation', () => {
     expect(wrapper.get('.create-order__choose').text()).toBe('请选择收货地址')
     await wrapper.get('.create-order__submit').trigger('click')
     expect(msg).toHaveBeenCalledWith('请选择收货地址')
-    expect(callsTo('/api/orders/add')).toEqual([])
+    expect(requestParams('/api/orders/add')).toEqual([])
   })
 
   it('should turn the chosen cart rows into one order with their quantities and cart rows', async () => {
@@ -87,7 +83,7 @@ describe('order creation', () => {
     expect(wrapper.get('.create-order__sum').text()).toBe('共3件￥24.00')
     await wrapper.get('.create-order__submit').trigger('click')
     await flushPromises()
-    expect(JSON.parse((callsTo('/api/orders/add')[0] as { goodsData: string }).goodsData)).toEqual([
+    expect(JSON.parse((requestParams('/api/orders/add')[0] as { goodsData: string }).goodsData)).toEqual([
       { goods_id: 5, num: 2, price: '10.50', first_num: 2, cart_id: 1 },
       { goods_id: 6, num: 1, price: '3.00', first_num: 1, cart_id: 2 },
     ])
@@ -109,10 +105,10 @@ describe('cart', () => {
       await plus.trigger('click')
       vi.advanceTimersByTime(200)
     }
-    expect(callsTo('/api/car/edit')).toEqual([])
+    expect(requestParams('/api/car/edit')).toEqual([])
     vi.advanceTimersByTime(300)
     await flushPromises()
-    expect(callsTo('/api/car/edit')).toEqual([{ id: 4, num: 4 }])
+    expect(requestParams('/api/car/edit')).toEqual([{ id: 4, num: 4 }])
     expect(wrapper.get('.cart__total').text()).toBe('￥40.00')
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyChoice, bannerList, chooseValue, confirmationRecord, hasSpecRow, specComplete, specList, skuList, stepperMax, type CurrentSku } from '@/pages/product/sku'
+import { applyChoice, bannerList, chooseValue, confirmationRecord, hasSpecRow, specComplete, specList, skuList, stepperMax, type CurrentSku } from '@/components/shop/sku'
 
 const SKU = {
   tree: [

@@ -3,17 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/common/platform'
 import { msg } from '@/common/toast'
 import { MerchantPickerRow } from '@/components/merchant'
-import { openVokEntrySheet } from '@/components/merchant/vokEntrySheet'
+import { standInScreens } from '@/components/standInScreens'
 import { PlatformInputError, PlatformUnavailableError, type VokEntryCallback } from '@/platform'
 import Enter from '@/pages/user/enter.vue'
 import Signing from '@/pages/user/signing.vue'
-import { answer, callsTo, fakeRequest, ok, openScreen, refused, service } from '../terminal/support'
+import { answer, callsTo, fakeRequest, ok, openListScreen, refused, service } from '../terminal/support'
 
 // Looked up at call time: the support module itself loads the page helpers that load the request function.
 vi.mock('@/common/request', () => ({ request: (path: string, params?: Record<string, unknown>) => fakeRequest(path, params) }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 vi.mock('@/common/platform', () => ({ platform: { vokModule: { gotoNativePage: vi.fn() }, browser: { openInApp: vi.fn() } } }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 
@@ -42,7 +42,7 @@ async function pick(wrapper: VueWrapper, row: number, index: number): Promise<vo
 
 async function openWithBrands(component: typeof Enter) {
   const path = component === Enter ? 'pages/user/enter' : 'pages/user/signing'
-  const screen = openScreen(component, path)
+  const screen = openListScreen(component, path)
   await flushPromises()
   await answer(BRANDS, ok(brands))
   return screen
@@ -70,7 +70,7 @@ afterEach(() => {
 
 describe('merchant entry', () => {
   it('should load the brands with the screen, hidden until they arrive, with the tip and the brand row', async () => {
-    const { wrapper, entry } = openScreen(Enter, 'pages/user/enter')
+    const { wrapper, entry } = openListScreen(Enter, 'pages/user/enter')
     await flushPromises()
     expect(callsTo(BRANDS).map((call) => call.params)).toEqual([{}])
     expect(entry.isLoading).toBe(true)
@@ -83,7 +83,7 @@ describe('merchant entry', () => {
   })
 
   it('should leave the picker empty without a word when the brands are refused', async () => {
-    const { wrapper } = openScreen(Enter, 'pages/user/enter')
+    const { wrapper } = openListScreen(Enter, 'pages/user/enter')
     await flushPromises()
     await answer(BRANDS, refused('服务繁忙'))
     expect(msg).not.toHaveBeenCalled()
@@ -267,7 +267,7 @@ describe('the picker row', () => {
 
 describe('the browser stand-in of the entry module', () => {
   it('should show the six fields it received and answer once when closed', async () => {
-    const result = openVokEntrySheet({ termBranchid: 'HLB', key: 'k', ch: 'prod', extend: '{}', terminalNo: 'HLE26010000031', termType: 1 })
+    const result = standInScreens.vokEntrySheet({ termBranchid: 'HLB', key: 'k', ch: 'prod', extend: '{}', terminalNo: 'HLE26010000031', termType: 1 })
     await flushPromises()
     const fields = [...document.querySelectorAll('.vok-sheet__field')].map((field) => field.textContent)
     expect(fields).toEqual(['termBranchidHLB', 'keyk', 'chprod', 'extend{}', 'terminalNoHLE26010000031', 'termType1'])

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { handOverCall } from '@/pages/merchant/handOver'
-import { brandTag, merchantActivationLabel, monthTrades } from '@/pages/merchant/merchantRows'
+import { brandTag, merchantActivationLabel, monthTrades } from '@/components/merchant/merchantRows'
 import { EMPTY_KEYWORD_MSG, keywordParams, merchantSearch } from '@/pages/merchant/search'
-import { memberCardFigures, memberContactLines, memberDetailLines, realNameTag } from '@/pages/team/figures'
-import { activationLabel } from '@/pages/terminal/labels'
+import { memberCardFigures, memberContactLines, memberDetailLines, realNameTag } from '@/components/team/figures'
+import { activationLabel } from '@/components/terminal/labels'
 import { NO_BRAND_MSG, NO_PARAMS_MSG, NO_SN_MSG, entryStep, latestOnly, listOf, vokEntryParameters } from '@/pages/user/merchantEntry'
 
 const member = { invite_count: 3, shop_count: '12', month_money: '8520.50', active_count: 7, total_count: 40 }

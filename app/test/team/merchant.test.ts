@@ -4,13 +4,13 @@ import { msg } from '@/common/toast'
 import { back, navigateTo, prePage } from '@/nav/stack'
 import Rebind from '@/pages/merchant/detail.vue'
 import Merchant from '@/pages/merchant/merchant.vue'
-import { answer, callsTo, fakeRequest, ok, openScreen, refused, rowsAnswer, useListScreenTests } from '../terminal/support'
+import { answer, callsTo, fakeRequest, ok, openListScreen, refused, rowsAnswer, useListScreenTests } from '../terminal/support'
 import { REQUEST_ID } from '../helpers/requestId'
 
 // Looked up at call time: the support module itself loads the page helpers that load the request function.
 vi.mock('@/common/request', () => ({ request: (path: string, params?: Record<string, unknown>) => fakeRequest(path, params) }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 
@@ -39,7 +39,7 @@ async function confirmSearch(wrapper: VueWrapper, text: string): Promise<void> {
 }
 
 async function openList() {
-  const screen = openScreen(Merchant, 'pages/merchant/merchant')
+  const screen = openListScreen(Merchant, 'pages/merchant/merchant')
   await flushPromises()
   await answer(LIST, rowsAnswer(merchants(1, 4)), 1)
   return screen
@@ -49,7 +49,7 @@ useListScreenTests()
 
 describe('merchant list', () => {
   it('should load page 1 of type 0 under the covering indicator and show each merchant', async () => {
-    const { wrapper, entry } = openScreen(Merchant, 'pages/merchant/merchant')
+    const { wrapper, entry } = openListScreen(Merchant, 'pages/merchant/merchant')
     await flushPromises()
     expect(entry.isLoading).toBe(true)
     expect(callsTo(LIST).map((call) => call.params)).toEqual([{ page: 1, limit: 10, type: 0 }])
@@ -70,14 +70,14 @@ describe('merchant list', () => {
     [undefined, '未激活'],
     [3, '未激活'],
   ])('should label is_bind %j as %s', async (isBind, label) => {
-    const { wrapper } = openScreen(Merchant, 'pages/merchant/merchant')
+    const { wrapper } = openListScreen(Merchant, 'pages/merchant/merchant')
     await flushPromises()
     await answer(LIST, rowsAnswer([{ ...merchant(1), is_bind: isBind }]), 1)
     expect(cards(wrapper)[0].get('.merchant-card__state').text()).toBe(label)
   })
 
   it('should end silently on a refused page and hide the engine’s empty state before each load', async () => {
-    const { wrapper } = openScreen(Merchant, 'pages/merchant/merchant')
+    const { wrapper } = openListScreen(Merchant, 'pages/merchant/merchant')
     await flushPromises()
     await answer(LIST, refused('服务繁忙'), 1)
     expect(msg).not.toHaveBeenCalled()
@@ -121,7 +121,7 @@ describe('merchant list', () => {
   })
 
   it('should reload from page 1 when the rebinding asks it to', async () => {
-    const { wrapper, scrollToEnd } = openScreen(Merchant, 'pages/merchant/merchant')
+    const { wrapper, scrollToEnd } = openListScreen(Merchant, 'pages/merchant/merchant')
     await flushPromises()
     await answer(LIST, rowsAnswer(merchants(1, 10), 13), 1)
     await scrollToEnd()
@@ -140,14 +140,14 @@ describe('rebinding', () => {
   const ticks = (wrapper: VueWrapper) => memberCards(wrapper).map((card) => card.get('.terminal-tick').classes('terminal-tick--on'))
 
   async function openRebind() {
-    const screen = openScreen(Rebind, 'pages/merchant/detail', { id: '101' })
+    const screen = openListScreen(Rebind, 'pages/merchant/detail', { id: '101' })
     await flushPromises()
     await answer(MEMBERS, rowsAnswer([member(1), member(2), member(3)]), 1)
     return screen
   }
 
   it('should page the whole team and show each member with a tick and the four figures', async () => {
-    const { wrapper, entry } = openScreen(Rebind, 'pages/merchant/detail', { id: '101' })
+    const { wrapper, entry } = openListScreen(Rebind, 'pages/merchant/detail', { id: '101' })
     await flushPromises()
     expect(entry.isLoading).toBe(true)
     expect(callsTo(MEMBERS).map((call) => call.params)).toEqual([{ page: 1, limit: 10, keyword: '' }])
@@ -216,7 +216,7 @@ describe('rebinding', () => {
   })
 
   it('should keep the choice across a later page', async () => {
-    const { wrapper, scrollToEnd } = openScreen(Rebind, 'pages/merchant/detail', { id: '101' })
+    const { wrapper, scrollToEnd } = openListScreen(Rebind, 'pages/merchant/detail', { id: '101' })
     await flushPromises()
     await answer(MEMBERS, rowsAnswer(Array.from({ length: 10 }, (_, i) => member(i + 1)), 11), 1)
     await memberCards(wrapper)[4].trigger('click')
@@ -227,7 +227,7 @@ describe('rebinding', () => {
   })
 
   it('should show a refused member list and close one second later', async () => {
-    openScreen(Rebind, 'pages/merchant/detail', { id: '101' })
+    openListScreen(Rebind, 'pages/merchant/detail', { id: '101' })
     await flushPromises()
     await answer(MEMBERS, refused('团队数据暂不可用'), 1)
     expect(msg).toHaveBeenCalledWith('团队数据暂不可用')

@@ -5,12 +5,12 @@ import { fire } from '@/nav/entry'
 import { back, navigateTo } from '@/nav/stack'
 import Detail from '@/pages/team/detail.vue'
 import Team from '@/pages/team/team.vue'
-import { answer, callsTo, fakeRequest, ok, openScreen, refused, rowsAnswer, useListScreenTests } from '../terminal/support'
+import { answer, callsTo, fakeRequest, ok, openListScreen, refused, rowsAnswer, useListScreenTests } from '../terminal/support'
 
 // Looked up at call time: the support module itself loads the page helpers that load the request function.
 vi.mock('@/common/request', () => ({ request: (path: string, params?: Record<string, unknown>) => fakeRequest(path, params) }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 
@@ -42,7 +42,7 @@ useListScreenTests()
 
 describe('team list', () => {
   it('should load page 1 of the whole team under the covering indicator and show each member the same way', async () => {
-    const { wrapper, entry } = openScreen(Team, 'pages/team/team')
+    const { wrapper, entry } = openListScreen(Team, 'pages/team/team')
     await flushPromises()
     expect(entry.isLoading).toBe(true)
     expect(callsTo(LIST).map((call) => call.params)).toEqual([{ page: 1, limit: 10, keyword: '' }])
@@ -59,7 +59,7 @@ describe('team list', () => {
   })
 
   it('should send the keyword as typed and hide the block when nobody matches', async () => {
-    const { wrapper, entry } = openScreen(Team, 'pages/team/team')
+    const { wrapper, entry } = openListScreen(Team, 'pages/team/team')
     await flushPromises()
     await answer(LIST, rowsAnswer(allies(1, 3)), 1)
     await typeAndSearch(wrapper, ' 李 ')
@@ -72,7 +72,7 @@ describe('team list', () => {
   })
 
   it('should list the whole team again when the cleared field is confirmed', async () => {
-    const { wrapper } = openScreen(Team, 'pages/team/team')
+    const { wrapper } = openListScreen(Team, 'pages/team/team')
     await flushPromises()
     await answer(LIST, rowsAnswer(allies(1, 3)), 1)
     await typeAndSearch(wrapper, '掌柜2')
@@ -84,7 +84,7 @@ describe('team list', () => {
   })
 
   it('should append the next page as the agent scrolls', async () => {
-    const { wrapper, scrollToEnd } = openScreen(Team, 'pages/team/team')
+    const { wrapper, scrollToEnd } = openListScreen(Team, 'pages/team/team')
     await flushPromises()
     await answer(LIST, rowsAnswer(allies(1, 10), 12), 1)
     await scrollToEnd()
@@ -94,7 +94,7 @@ describe('team list', () => {
   })
 
   it('should open the member tapped', async () => {
-    const { wrapper } = openScreen(Team, 'pages/team/team')
+    const { wrapper } = openListScreen(Team, 'pages/team/team')
     await flushPromises()
     await answer(LIST, rowsAnswer(allies(1, 3)), 1)
     await cards(wrapper)[2].trigger('click')
@@ -102,7 +102,7 @@ describe('team list', () => {
   })
 
   it('should show a refusal and close one second later', async () => {
-    openScreen(Team, 'pages/team/team')
+    openListScreen(Team, 'pages/team/team')
     await flushPromises()
     await answer(LIST, refused('团队数据暂不可用'), 1)
     expect(msg).toHaveBeenCalledWith('团队数据暂不可用')
@@ -113,7 +113,7 @@ describe('team list', () => {
   })
 
   it('should keep its rows and ask nothing when shown again', async () => {
-    const { wrapper, entry } = openScreen(Team, 'pages/team/team', {}, true)
+    const { wrapper, entry } = openListScreen(Team, 'pages/team/team', {}, true)
     await flushPromises()
     await answer(LIST, rowsAnswer(allies(1, 3)), 1)
     fire(entry, 'show')
@@ -138,7 +138,7 @@ describe('member detail', () => {
   }
 
   it('should load the member of the address once, hidden until it arrives', async () => {
-    const { wrapper, entry } = openScreen(Detail, 'pages/team/detail', { user_id: '2' })
+    const { wrapper, entry } = openListScreen(Detail, 'pages/team/detail', { user_id: '2' })
     await flushPromises()
     expect(callsTo(INFO).map((call) => call.params)).toEqual([{ user_id: '2' }])
     expect(entry.isLoading).toBe(true)
@@ -157,7 +157,7 @@ describe('member detail', () => {
   })
 
   it('should show the refusal of a member outside the team and go back one second later', async () => {
-    const { wrapper } = openScreen(Detail, 'pages/team/detail', { user_id: '99' })
+    const { wrapper } = openListScreen(Detail, 'pages/team/detail', { user_id: '99' })
     await flushPromises()
     await answer(INFO, refused('该掌柜不在您的团队中'))
     expect(msg).toHaveBeenCalledWith('该掌柜不在您的团队中')

@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/common/toast'
 import { back } from '@/nav/stack'
 import Bind from '@/pages/terminal/bind.vue'
-import { answer, callsTo, ok, openScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
+import { answer, callsTo, ok, openListScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
 import { REQUEST_ID } from '../helpers/requestId'
 
-vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', async () => ({ request: (await import('../helpers/fakeService')).fakeRequest }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 
@@ -21,7 +21,7 @@ const cards = (wrapper: VueWrapper) => wrapper.findAll('.terminal-merchant')
 const busy = (wrapper: VueWrapper) => wrapper.get('.vy-button').classes('vy-button--busy')
 
 async function openBind() {
-  const screen = openScreen(Bind, 'pages/terminal/bind', { sn: SN })
+  const screen = openListScreen(Bind, 'pages/terminal/bind', { sn: SN })
   await settle()
   await answer(MERCHANTS, rowsAnswer([merchant(4, 1), merchant(5, '0')]), 1)
   return screen

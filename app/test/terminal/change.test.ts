@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/common/toast'
 import { navigateTo, redirectTo } from '@/nav/stack'
 import Change from '@/pages/terminal/change.vue'
-import { answer, callsTo, ok, openScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
+import { answer, callsTo, ok, openListScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
 import { REQUEST_ID } from '../helpers/requestId'
 
-vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', async () => ({ request: (await import('../helpers/fakeService')).fakeRequest }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 
@@ -33,7 +33,7 @@ async function tap(element: { trigger(event: string): Promise<void> } | HTMLElem
 }
 
 async function openAtStep2() {
-  const screen = openScreen(Change, 'pages/terminal/change')
+  const screen = openListScreen(Change, 'pages/terminal/change')
   await settle()
   await answer(MERCHANTS, rowsAnswer([merchant(1, 1), merchant(2, 0)]), 1)
   await screen.wrapper.findAll('.terminal-merchant')[1].trigger('click')
@@ -53,7 +53,7 @@ useListScreenTests()
 
 describe('terminal change', () => {
   it('should page the merchants with type 0 and read is_bind 1 as not activated', async () => {
-    const { wrapper } = openScreen(Change, 'pages/terminal/change')
+    const { wrapper } = openListScreen(Change, 'pages/terminal/change')
     await settle()
     expect(callsTo(MERCHANTS).map((call) => call.params)).toEqual([{ page: 1, limit: 10, type: 0 }])
     await answer(MERCHANTS, rowsAnswer([merchant(1, 1), merchant(2, 0)]), 1)
@@ -64,7 +64,7 @@ describe('terminal change', () => {
   })
 
   it('should ask for a merchant first, then load the whole stock once for step 2', async () => {
-    const { wrapper, scrollToEnd } = openScreen(Change, 'pages/terminal/change')
+    const { wrapper, scrollToEnd } = openListScreen(Change, 'pages/terminal/change')
     await settle()
     await answer(MERCHANTS, rowsAnswer([merchant(1, 1)]), 1)
     await tap(submit(wrapper))
@@ -82,7 +82,7 @@ describe('terminal change', () => {
   })
 
   it('should take a second tap while the terminals load for nothing', async () => {
-    const { wrapper } = openScreen(Change, 'pages/terminal/change')
+    const { wrapper } = openListScreen(Change, 'pages/terminal/change')
     await settle()
     await answer(MERCHANTS, rowsAnswer([merchant(1, 1)]), 1)
     await wrapper.get('.terminal-merchant').trigger('click')

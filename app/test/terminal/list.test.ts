@@ -6,12 +6,12 @@ import { fire } from '@/nav/entry'
 import { navigateTo } from '@/nav/stack'
 import List from '@/pages/terminal/list.vue'
 import type { ScanStartOptions } from '@/platform'
-import { answer, callsTo, openScreen, rowsAnswer, useListScreenTests } from './support'
+import { answer, callsTo, openListScreen, rowsAnswer, useListScreenTests } from './support'
 
-vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/request', async () => ({ request: (await import('../helpers/fakeService')).fakeRequest }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 vi.mock('@/common/platform', () => ({ platform: { clipboard: { write: vi.fn() }, scanner: { start: vi.fn(), openSettings: vi.fn() } } }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 
@@ -24,7 +24,7 @@ const ticks = (wrapper: VueWrapper) => cards(wrapper).map((card) => card.find('.
 const bar = (wrapper: VueWrapper) => wrapper.find('.terminal-list__bar')
 
 async function openList(rows = page(1, 3), total = rows.length) {
-  const screen = openScreen(List, 'pages/terminal/list', {}, true)
+  const screen = openListScreen(List, 'pages/terminal/list', {}, true)
   await flushPromises()
   await answer(LIST, rowsAnswer(rows, total), 1)
   return screen
@@ -34,7 +34,7 @@ useListScreenTests()
 
 describe('terminal list', () => {
   it('should load page 1 of every kind without a size, with the covering indicator, and show the stock total', async () => {
-    const { wrapper, entry } = openScreen(List, 'pages/terminal/list', {}, true)
+    const { wrapper, entry } = openListScreen(List, 'pages/terminal/list', {}, true)
     await flushPromises()
     expect(entry.isLoading).toBe(true)
     expect(callsTo(LIST).map((call) => call.params)).toEqual([{ page: 1, type: 'all' }])
@@ -166,7 +166,7 @@ describe('terminal list', () => {
   })
 
   it.each([0, 1])('should open the records from title-bar button %i', (index) => {
-    const { entry } = openScreen(List, 'pages/terminal/list')
+    const { entry } = openListScreen(List, 'pages/terminal/list')
     fire(entry, 'titleButton', index)
     expect(navigateTo).toHaveBeenCalledWith('/pages/terminal/record')
   })

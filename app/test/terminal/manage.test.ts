@@ -4,11 +4,11 @@ import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
 import { navigateTo } from '@/nav/stack'
 import Manage from '@/pages/terminal/manage.vue'
-import { answer, callsTo, ok, openScreen, refused, service } from './support'
+import { answer, callsTo, ok, openListScreen, refused, service } from './support'
 
-vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', async () => ({ request: (await import('../helpers/fakeService')).fakeRequest }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 // The chart itself is ECharts' to draw; here it only has to be handed the slices.
 vi.mock('@/components/terminal/TerminalRingChart.vue', async () => {
   const { defineComponent, h } = await import('vue')
@@ -39,7 +39,7 @@ afterEach(() => {
 
 describe('terminal overview', () => {
   it('should show the team counts first, as figures and as ring slices together', async () => {
-    const { wrapper } = openScreen(Manage, 'pages/terminal/manage')
+    const { wrapper } = openListScreen(Manage, 'pages/terminal/manage')
     expect(callsTo(COUNT).map((call) => call.params)).toEqual([{ type: 1 }])
     await answer(COUNT, ok({ ku_count: 640, cai_count: 900, dui_count: 60 }))
     expect(figures(wrapper)).toEqual(['640团队库存', '900采购数量', '60兑换数量'])
@@ -51,7 +51,7 @@ describe('terminal overview', () => {
   })
 
   it('should show the own stock under the same three labels, and ask again when the selected tab is tapped', async () => {
-    const { wrapper } = openScreen(Manage, 'pages/terminal/manage')
+    const { wrapper } = openListScreen(Manage, 'pages/terminal/manage')
     await answer(COUNT, ok({ ku_count: 640, cai_count: 900, dui_count: 60 }))
     await tabs(wrapper)[1].trigger('click')
     expect(callsTo(COUNT).at(-1)?.params).toEqual({ type: 2 })
@@ -63,7 +63,7 @@ describe('terminal overview', () => {
   })
 
   it('should change nothing and say nothing for an answer without counts', async () => {
-    const { wrapper } = openScreen(Manage, 'pages/terminal/manage')
+    const { wrapper } = openListScreen(Manage, 'pages/terminal/manage')
     await answer(COUNT, ok({ ku_count: 5, cai_count: 6, dui_count: 7 }))
     await tabs(wrapper)[1].trigger('click')
     await answer(COUNT, refused('服务繁忙'))
@@ -79,14 +79,14 @@ describe('terminal overview', () => {
     ['终端设置', '/pages/terminal/stop'],
   ])('should open %s at %s for a signed-in agent', async (label, address) => {
     storage.set('token', 'tok')
-    const { wrapper } = openScreen(Manage, 'pages/terminal/manage')
+    const { wrapper } = openListScreen(Manage, 'pages/terminal/manage')
     await flushPromises()
     await wrapper.findAll('.terminal-manage__shortcut').find((button) => button.text() === label)!.trigger('click')
     expect(navigateTo).toHaveBeenCalledWith(address)
   })
 
   it('should send an agent without a session to the login screen from a shortcut', async () => {
-    const { wrapper } = openScreen(Manage, 'pages/terminal/manage')
+    const { wrapper } = openListScreen(Manage, 'pages/terminal/manage')
     await wrapper.findAll('.terminal-manage__shortcut')[0].trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/auth/login')
   })

@@ -5,11 +5,11 @@ import { back, navigateTo } from '@/nav/stack'
 import Detail from '@/pages/terminal/detail.vue'
 import Record from '@/pages/terminal/record.vue'
 import Stop from '@/pages/terminal/stop.vue'
-import { answer, callsTo, ok, openScreen, refused, rowsAnswer, service, settle, useListScreenTests } from './support'
+import { answer, callsTo, ok, openListScreen, refused, rowsAnswer, service, settle, useListScreenTests } from './support'
 
-vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', async () => ({ request: (await import('../helpers/fakeService')).fakeRequest }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 
@@ -23,7 +23,7 @@ useListScreenTests()
 
 describe('operation records', () => {
   it('should load the transfers first under the covering indicator and show each as one terminal', async () => {
-    const { wrapper, entry } = openScreen(Record, 'pages/terminal/record')
+    const { wrapper, entry } = openListScreen(Record, 'pages/terminal/record')
     expect(entry.isLoading).toBe(true)
     await settle()
     expect(callsTo('/api/sn/transferLog').map((call) => call.params)).toEqual([{ page: 1, limit: 10 }])
@@ -34,7 +34,7 @@ describe('operation records', () => {
   })
 
   it('should empty the list on a switch to the bindings, load their page 1 and open a binding by its own id', async () => {
-    const { wrapper } = openScreen(Record, 'pages/terminal/record')
+    const { wrapper } = openListScreen(Record, 'pages/terminal/record')
     await settle()
     await answer('/api/sn/transferLog', rowsAnswer([transferRow]), 1)
     await tab(wrapper, '终端绑定').trigger('click')
@@ -47,7 +47,7 @@ describe('operation records', () => {
   })
 
   it('should ask nothing when the kind in force is tapped, and show a change with its state', async () => {
-    const { wrapper } = openScreen(Record, 'pages/terminal/record')
+    const { wrapper } = openListScreen(Record, 'pages/terminal/record')
     await settle()
     await answer('/api/sn/transferLog', rowsAnswer([]), 1)
     await tab(wrapper, '终端划拨').trigger('click')
@@ -61,14 +61,14 @@ describe('operation records', () => {
 
 describe('terminal detail', () => {
   it('should show the serial of the terminal asked for', async () => {
-    const { wrapper } = openScreen(Detail, 'pages/terminal/detail', { id: '41' })
+    const { wrapper } = openListScreen(Detail, 'pages/terminal/detail', { id: '41' })
     expect(callsTo('/api/sn/sn_detail').map((call) => call.params)).toEqual([{ id: '41' }])
     await answer('/api/sn/sn_detail', ok({ sn: 'RTP26010000041' }))
     expect(wrapper.text()).toBe('SN码RTP26010000041')
   })
 
   it('should show a refusal and close a second later', async () => {
-    openScreen(Detail, 'pages/terminal/detail', { id: '9' })
+    openListScreen(Detail, 'pages/terminal/detail', { id: '9' })
     await answer('/api/sn/sn_detail', refused('终端不存在'))
     expect(msg).toHaveBeenCalledWith('终端不存在')
     vi.advanceTimersByTime(999)
@@ -84,7 +84,7 @@ describe('terminal settings', () => {
     [{ type: '3' }, '不好意思，审核没有通过~'],
     [{ type: '9' }, ''],
   ])('should show %j as "%s" without calling the service', async (params, text) => {
-    const { wrapper } = openScreen(Stop, 'pages/terminal/stop', params)
+    const { wrapper } = openListScreen(Stop, 'pages/terminal/stop', params)
     await flushPromises()
     expect(wrapper.text()).toBe(text)
     expect(service.calls).toHaveLength(0)

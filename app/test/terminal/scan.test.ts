@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/common/toast'
 import { navigateTo } from '@/nav/stack'
 import Scan from '@/pages/terminal/scan.vue'
-import { answer, callsTo, openScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
+import { answer, callsTo, openListScreen, refused, rowsAnswer, settle, useListScreenTests } from './support'
 
-vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', async () => ({ request: (await import('../helpers/fakeService')).fakeRequest }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 
@@ -24,7 +24,7 @@ async function fill(wrapper: VueWrapper, start: string, end: string): Promise<vo
 }
 
 async function openScan() {
-  const screen = openScreen(Scan, 'pages/terminal/scan')
+  const screen = openListScreen(Scan, 'pages/terminal/scan')
   await settle()
   return screen
 }
@@ -33,7 +33,7 @@ useListScreenTests()
 
 describe('batch transfer by range', () => {
   it('should search once on entry with both bounds empty and list what the service returns', async () => {
-    const { wrapper } = openScreen(Scan, 'pages/terminal/scan')
+    const { wrapper } = openListScreen(Scan, 'pages/terminal/scan')
     await flushPromises()
     expect(callsTo(SEARCH)).toHaveLength(0)
     await settle()

@@ -2,12 +2,12 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { PageParams } from '@/nav/address'
-import { fire, type PageEntry } from '@/nav/entry'
-import { makeTestEntry, mountOnPage } from '../helpers/page'
+import type { PageEntry } from '@/nav/entry'
+import { openScreen } from '../helpers/page'
 
-import { service } from './fakeService'
+import { service } from '../helpers/fakeService'
 
-export * from './fakeService'
+export * from '../helpers/fakeService'
 
 // The page host's scroll area is 600 high; a list's bottom marker is far below unless a test scrolls there.
 let bottomInView = false
@@ -18,7 +18,7 @@ function layout(this: Element): DOMRect {
   return box(0)
 }
 
-export function useListLayout(): void {
+function useListLayout(): void {
   bottomInView = false
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(layout)
 }
@@ -45,16 +45,13 @@ export interface OpenedScreen {
   scrollToEnd(): Promise<void>
 }
 
-/** Mounts a screen inside a page scroll area, fires its load (and show), as the page stack does. */
-export function openScreen(component: Component, path: string, params: PageParams = {}, show = false): OpenedScreen {
+/** Opens a list screen inside a page scroll area, so that it can be scrolled to its end. */
+export function openListScreen(component: Component, path: string, params: PageParams = {}, show = false): OpenedScreen {
   const scroller = document.createElement('div')
   scroller.className = 'page-host__scroll'
   scroller.style.overflowY = 'auto'
   document.body.appendChild(scroller)
-  const entry = makeTestEntry(path, params)
-  const { wrapper } = mountOnPage(component, { entry, attachTo: scroller })
-  fire(entry, 'load', { ...params })
-  if (show) fire(entry, 'show')
+  const { wrapper, entry } = openScreen(component, path, params, { show, attachTo: scroller })
   return {
     wrapper,
     entry,

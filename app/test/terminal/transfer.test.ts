@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/common/toast'
 import { back } from '@/nav/stack'
 import Transfer from '@/pages/terminal/transfer.vue'
-import { answer, callsTo, ok, openScreen, refused, rowsAnswer, useListScreenTests } from './support'
+import { answer, callsTo, ok, openListScreen, refused, rowsAnswer, useListScreenTests } from './support'
 import { REQUEST_ID } from '../helpers/requestId'
 
-vi.mock('@/common/request', async () => ({ request: (await import('./fakeService')).fakeRequest }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', async () => ({ request: (await import('../helpers/fakeService')).fakeRequest }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 enableAutoUnmount(afterEach)
 
@@ -20,7 +20,7 @@ const ticked = (wrapper: VueWrapper) => cards(wrapper).map((card) => card.find('
 const busy = (wrapper: VueWrapper) => wrapper.get('.vy-button').classes('vy-button--busy')
 
 async function openTransfer(params: Record<string, string>) {
-  const screen = openScreen(Transfer, 'pages/terminal/transfer', params)
+  const screen = openListScreen(Transfer, 'pages/terminal/transfer', params)
   await flushPromises()
   await answer(MEMBERS, rowsAnswer([member(7), member(8)]), 1)
   return screen
@@ -35,7 +35,7 @@ useListScreenTests()
 
 describe('terminal transfer', () => {
   it('should page the team by ten with an empty keyword under the covering indicator and show the four figures', async () => {
-    const { wrapper, entry } = openScreen(Transfer, 'pages/terminal/transfer', { sn_ids: '1' })
+    const { wrapper, entry } = openListScreen(Transfer, 'pages/terminal/transfer', { sn_ids: '1' })
     await flushPromises()
     expect(entry.isLoading).toBe(true)
     expect(callsTo(MEMBERS).map((call) => call.params)).toEqual([{ page: 1, limit: 10, keyword: '' }])
@@ -100,7 +100,7 @@ describe('terminal transfer', () => {
   })
 
   it('should show a refused team list and close a second later', async () => {
-    openScreen(Transfer, 'pages/terminal/transfer', { sn_ids: '1' })
+    openListScreen(Transfer, 'pages/terminal/transfer', { sn_ids: '1' })
     await flushPromises()
     await answer(MEMBERS, refused('账号已冻结'), 1)
     expect(msg).toHaveBeenCalledWith('账号已冻结')

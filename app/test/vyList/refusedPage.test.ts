@@ -11,9 +11,9 @@ import NewsTab from '@/pages/tab-bar/news.vue'
 import ShopTab from '@/pages/tab-bar/shop.vue'
 import { answer, openScreen } from '../auth/screen'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 const CATEGORIES = answer(200, '', { data: [{ id: 1, name: '新手入门' }] })
 const article = (id: number) => ({ id, title: `文章${id}`, create_time: '2026-05-01', image: '' })

@@ -21,7 +21,7 @@ vi.mock('@/common/request', () => ({
   request: (path: string, params: Record<string, unknown>) =>
     new Promise((resolve, reject) => service.calls.push({ path, params, resolve, reject })),
 }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 vi.mock('@/nav/stack', async (importOriginal) => ({ ...(await importOriginal<object>()), back: vi.fn() }))
 
 enableAutoUnmount(afterEach)

@@ -1,20 +1,20 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserPicturePicker, setPicturePicker } from '@/common/picturePicker'
 import { msg } from '@/common/toast'
 import { previewPictures, uploadPicture } from '@/common/uploader'
 import { PayPasswordKeyboard, type PayPasswordKeyboardExpose } from '@/components/payPasswordKeyboard'
 import { SuccessModal, type SuccessModalExpose } from '@/components/successModal'
 import { VyUploadImage, type PictureRecord, type VyUploadImageExpose } from '@/components/vyUploadImage'
 import { navigateTo } from '@/nav/stack'
+import { pickerAnswers } from '../helpers/pictures'
 
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 vi.mock('@/common/uploader', () => ({ uploadPicture: vi.fn(), previewPictures: vi.fn(), logUploadFailure: vi.fn() }))
 
 afterEach(() => {
   vi.clearAllMocks()
-  setPicturePicker(browserPicturePicker)
+  vi.restoreAllMocks()
 })
 
 const stored = (n: number): PictureRecord => ({ filePath: '', progress: 0, url: `/p/${n}.png`, id: n })
@@ -23,7 +23,7 @@ describe('vyUploadImage', () => {
   const mountControl = (props: Record<string, unknown> = {}) => mount(VyUploadImage, { props, attachTo: document.body })
 
   it('should upload three picks in order and report each, keeping them all', async () => {
-    setPicturePicker(async () => [{ path: 'blob:a' }, { path: 'blob:b' }, { path: 'blob:c' }])
+    pickerAnswers('blob:a', 'blob:b', 'blob:c')
     vi.mocked(uploadPicture).mockImplementation(async (path) => ({ url: `/p/${path.slice(5)}.png`, id: path.slice(5) }))
     const wrapper = mountControl({ length: 9, uploadType: 1, index: 2 })
     await wrapper.get('.vy-upload-image__add').trigger('click')
@@ -40,7 +40,7 @@ describe('vyUploadImage', () => {
   })
 
   it('should keep the first, drop the second and never upload the third when the second fails', async () => {
-    setPicturePicker(async () => [{ path: 'blob:a' }, { path: 'blob:b' }, { path: 'blob:c' }])
+    pickerAnswers('blob:a', 'blob:b', 'blob:c')
     vi.mocked(uploadPicture)
       .mockResolvedValueOnce({ url: '/p/a.png', id: 1 })
       .mockRejectedValueOnce(new Error('refused'))
@@ -55,8 +55,7 @@ describe('vyUploadImage', () => {
   })
 
   it('should ask for no more than the free slots and `count`', async () => {
-    const picker = vi.fn(async () => [])
-    setPicturePicker(picker)
+    const picker = pickerAnswers()
     const wrapper = mountControl({ list: [stored(1)], length: 9, count: 3 })
     await wrapper.get('.vy-upload-image__add').trigger('click')
     expect(picker).toHaveBeenCalledWith({ count: 3, sources: ['album', 'camera'] })
@@ -67,7 +66,7 @@ describe('vyUploadImage', () => {
   })
 
   it('should show the progress over a picture being uploaded', async () => {
-    setPicturePicker(async () => [{ path: 'blob:a' }])
+    pickerAnswers('blob:a')
     vi.mocked(uploadPicture).mockImplementation((_path, _mode, onProgress) => {
       onProgress?.(40)
       return new Promise(() => undefined)

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { pickCount, uploadInTurn } from '@/components/vyUploadImage/uploadQueue'
 import type { PictureRecord } from '@/components/vyUploadImage'
 import { bankEditParams, bankFormCheck, emptyBankForm, formFromCard } from '@/pages/wallet/bankForm'
-import { bankAccountOf, refreshOpener } from '@/pages/wallet/linePay'
+import { bankAccountOf, refreshOpener } from '@/pages/wallet/linePayRules'
 import { confirmAction, methodRows, offersTransfer, parsePayData, sameMethod } from '@/pages/wallet/payScreen'
 import { balanceText, rawBalance } from '@/pages/wallet/walletKinds'
-import { feeRule, hasCard, withdrawCheck } from '@/pages/wallet/withdraw'
+import { feeRule, hasCard, withdrawCheck } from '@/components/wallet/withdrawRules'
 import { formFromState, idCardInput, realNameCheck, submitPath, submitText, emptyRealNameForm } from '@/pages/user/realName'
 
 const SETTINGS = { user_withdrawal_min: 10, user_withdrawal_max: 50000, fee_switch: 1, fee_yuan: 2, fee_rate: 6 }

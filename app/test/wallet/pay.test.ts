@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { requestPayment } from '@/common/payment'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { platform } from '@/common/platform'
 import { msg, msgOverPopup } from '@/common/toast'
 import { UPLOAD_SUCCESS, Uploader } from '@/common/uploader'
 import { PayPasswordKeyboard } from '@/components/payPasswordKeyboard'
@@ -14,15 +14,15 @@ import { fill, isBusy, tapSubmit } from '../auth/screen'
 import { answer, callsTo, serve, showScreen } from './screens'
 import { REQUEST_ID } from '../helpers/requestId'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn(), msgOverPopup: vi.fn() }))
-vi.mock('@/common/payment', () => ({ requestPayment: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 const ACCOUNT = { bank_name: '中国工商银行杭州西湖支行', bank_user_name: '杭州科斯托瓦网络科技有限公司', bank_num: '1202021109900088816' }
 const BOTH = [{ pay_type: 2 }, { pay_type: 3 }]
 
 let payAnswers: ReturnType<typeof answer<unknown>>[] = []
+let requestPayment: MockInstance<typeof platform.payment.requestPayment>
 
 function servePay(methods: unknown = BOTH, account: unknown = ACCOUNT) {
   serve({
@@ -42,6 +42,7 @@ const ticked = (wrapper: Awaited<ReturnType<typeof openPay>>) =>
   wrapper.findAll('.pay__method').filter((row) => row.attributes('aria-checked') === 'true').map((row) => row.text())
 
 beforeEach(() => {
+  requestPayment = vi.spyOn(platform.payment, 'requestPayment').mockResolvedValue({ outcome: 'failed' })
   // Date too: the submit throttle counts real time.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   payAnswers = []

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SandboxPayment, readOrderInfo, requestPayment, setPaymentService } from '@/common/payment'
+import { platform } from '@/common/platform'
+import { readOrderInfo } from '@/platform/web'
 
 const ORDER_INFO = new URLSearchParams({
   app_id: '2021000100000000',
@@ -10,8 +11,12 @@ const ORDER_INFO = new URLSearchParams({
 
 const sheetButton = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.wallet-pay-sheet button')].find((b) => b.textContent?.includes(text))
 
+/** The sheet loads on first use: waits until it is up. */
+const sheetShown = () => vi.waitFor(() => expect(document.querySelector('.wallet-pay-sheet')).not.toBeNull(), { timeout: 10_000 })
+
 /** Taps a button of the sheet and lets it close. */
 async function tap(text: string): Promise<void> {
+  await sheetShown()
   await flushPromises()
   sheetButton(text)!.click()
   await flushPromises()
@@ -42,8 +47,8 @@ describe('stand-in payment sheet', () => {
   it('should pay the text on the sandbox and answer "paid"', async () => {
     const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 200, msg: '支付成功' })))
     vi.stubGlobal('fetch', fetchMock)
-    const result = new SandboxPayment().requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
-    await flushPromises()
+    const result = platform.payment.requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
+    await sheetShown()
     expect(document.querySelector('.wallet-pay-sheet__amount')?.textContent).toBe('¥1280.00')
     await tap('确认付款')
     await expect(result).resolves.toEqual({ outcome: 'paid' })
@@ -58,7 +63,7 @@ describe('stand-in payment sheet', () => {
     ['no answer', async () => Promise.reject(new TypeError('offline'))],
   ])('should answer "failed" on %s', async (_case, answer) => {
     vi.stubGlobal('fetch', vi.fn(answer))
-    const result = new SandboxPayment().requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
+    const result = platform.payment.requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
     await tap('确认付款')
     await expect(result).resolves.toEqual({ outcome: 'failed' })
   })
@@ -66,7 +71,7 @@ describe('stand-in payment sheet', () => {
   it('should answer "cancelled" without paying', async () => {
     const fetchMock = vi.fn()
     vi.stubGlobal('fetch', fetchMock)
-    const result = new SandboxPayment().requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
+    const result = platform.payment.requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
     await tap('取消')
     await expect(result).resolves.toEqual({ outcome: 'cancelled' })
     expect(fetchMock).not.toHaveBeenCalled()
@@ -78,15 +83,8 @@ describe('stand-in payment sheet', () => {
   ])('should fail at once for a text that is %s, showing nothing and paying nothing', async (_case, orderInfo) => {
     const fetchMock = vi.fn()
     vi.stubGlobal('fetch', fetchMock)
-    await expect(new SandboxPayment().requestPayment({ provider: 'alipay', orderInfo })).resolves.toEqual({ outcome: 'failed' })
+    await expect(platform.payment.requestPayment({ provider: 'alipay', orderInfo })).resolves.toEqual({ outcome: 'failed' })
     expect(document.querySelector('.wallet-pay-sheet')).toBeNull()
     expect(fetchMock).not.toHaveBeenCalled()
-  })
-
-  it('should hand payments to the service plugged in', async () => {
-    const phone = { requestPayment: vi.fn(async () => ({ outcome: 'paid' as const })) }
-    setPaymentService(phone)
-    await expect(requestPayment({ provider: 'alipay', orderInfo: 'x' })).resolves.toEqual({ outcome: 'paid' })
-    setPaymentService(new SandboxPayment())
   })
 })

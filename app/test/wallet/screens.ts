@@ -6,19 +6,14 @@ import { fire } from '@/nav/entry'
 import type { PageParams } from '@/nav/address'
 import type { Component } from 'vue'
 import { answer, openScreen } from '../auth/screen'
+import { serve as serveAnswers } from '../helpers/fakeService'
 
 export { answer }
 
 type Handler = (params: Record<string, unknown>) => Answer<unknown> | Promise<Answer<unknown>>
 
 /** Answers the screen's calls by path; a call to any other path fails the test. */
-export function serve(handlers: Record<string, Handler>): void {
-  vi.mocked(request).mockImplementation(async (path: string, params: Record<string, unknown> = {}) => {
-    const handler = handlers[path]
-    if (!handler) throw new Error(`unexpected call of ${path}`)
-    return (await handler(params)) as Answer<any>
-  })
-}
+export const serve = (handlers: Record<string, Handler>): void => serveAnswers(handlers, { strict: true })
 
 /** The parameters of every call to `path`, in order. */
 export const callsTo = (path: string): Record<string, unknown>[] =>

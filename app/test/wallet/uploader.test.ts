@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SessionExpiredError } from '@/common/answer'
-import { setPicturePicker, browserPicturePicker } from '@/common/picturePicker'
 import { request } from '@/common/request'
 import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
 import { blobToDataUrl } from '@/platform/shared/files'
 import { BASE64_PREPARED_PERCENT, UPLOAD_SUCCESS, UploadError, Uploader, uploadingText, readMultipartAnswer, uploadBase64, uploadMultipart } from '@/common/uploader'
+import { pickerAnswers } from '../helpers/pictures'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
 
 /** Stands in for the browser's XMLHttpRequest: records what was sent and answers when told. */
 class FakeXhr {
@@ -49,7 +49,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.clearAllMocks()
-  setPicturePicker(browserPicturePicker)
+  vi.restoreAllMocks()
 })
 
 describe('multipart answers', () => {
@@ -121,14 +121,14 @@ describe('Base64 upload', () => {
 
 describe('uploader', () => {
   it('should answer the uploaded picture with "上传成功"', async () => {
-    setPicturePicker(async () => [{ path: 'blob:one' }])
+    pickerAnswers('blob:one')
     const result = new Uploader('base64').choose_and_upload()
     vi.mocked(request).mockResolvedValueOnce({ code: 200, msg: '', data: { imgurl: '/p/c.png', img_id: 8 } })
     await expect(result).resolves.toEqual([{ id: 8, path: '/p/c.png', info: UPLOAD_SUCCESS }])
   })
 
   it('should show how far a form upload has gone in its loading text', async () => {
-    setPicturePicker(async () => [{ path: 'blob:one' }])
+    pickerAnswers('blob:one')
     const result = new Uploader().choose_and_upload()
     await settle()
     FakeXhr.sent[0].upload.onprogress?.({ lengthComputable: true, loaded: 40, total: 100 })
@@ -138,13 +138,13 @@ describe('uploader', () => {
   })
 
   it('should answer nothing when the agent backs out', async () => {
-    setPicturePicker(async () => [])
+    pickerAnswers()
     await expect(new Uploader().choose_and_upload()).resolves.toEqual([])
     expect(FakeXhr.sent).toHaveLength(0)
   })
 
   it("should say the service's words when it refuses, and answer a record that is not a success", async () => {
-    setPicturePicker(async () => [{ path: 'blob:one' }])
+    pickerAnswers('blob:one')
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const result = new Uploader().choose_and_upload()
     await settle()
@@ -156,7 +156,7 @@ describe('uploader', () => {
   })
 
   it('should leave the expiry toast alone when the session ended', async () => {
-    setPicturePicker(async () => [{ path: 'blob:one' }])
+    pickerAnswers('blob:one')
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     vi.mocked(request).mockRejectedValueOnce(new SessionExpiredError())
     await new Uploader('base64').choose_and_upload()

@@ -10,9 +10,9 @@ import WithdrawRecord from '@/pages/wallet/withdraw-record.vue'
 import { useSessionStore } from '@/store'
 import { answer, callsTo, serve, showScreen } from './screens'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 const entries = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, type_text: '交易分润', create_time: '2026-01-05 10:00:00', num: '+10.00' }))

@@ -13,9 +13,9 @@ import { fill, isBusy, tapSubmit } from '../auth/screen'
 import { REQUEST_ID } from '../helpers/requestId'
 import { answer, callsTo, serve, showScreen } from './screens'
 
-vi.mock('@/common/request', () => ({ request: vi.fn() }))
-vi.mock('@/common/toast', () => ({ msg: vi.fn() }))
-vi.mock('@/nav/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), back: vi.fn(), prePage: vi.fn(), restart: vi.fn() }))
+vi.mock('@/common/request', () => import('../helpers/mocks/request'))
+vi.mock('@/common/toast', () => import('../helpers/mocks/toast'))
+vi.mock('@/nav/stack', () => import('../helpers/mocks/stack'))
 
 const CARD = { id: 7, bank_name: '招商银行', bank_card: '6214830112345678', first: 1 }
 const SETTINGS = { user_withdrawal_min: 10, user_withdrawal_max: 50000, fee_switch: 1, fee_yuan: 2, fee_rate: 6 }

@@ -1,6 +1,6 @@
 import { price } from '@/common/format'
 
-export type FontfaceUnit = '元' | '万元'
+type FontfaceUnit = '元' | '万元'
 
 export interface FontfaceDigits {
   /** At least five integer digits, zero-padded in front. */

@@ -1,4 +1,4 @@
-import type { ChartSeries } from '@/pages/tab-bar/dataCenter'
+import type { ChartSeries } from '@/components/home/dataCenter'
 
 /** Categories in view at a time; the chart scrolls sideways for the rest. */
 export const VISIBLE_CATEGORIES = 5

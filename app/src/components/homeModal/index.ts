@@ -1,4 +1,4 @@
 import HomeModal from './homeModal.vue'
 
 export { HomeModal }
-export type { HomeModalExpose, HomeModalProps } from './types'
+export type { HomeModalExpose } from './types'

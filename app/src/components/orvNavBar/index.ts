@@ -1,7 +1,2 @@
 // The order screens' tab strip behaves exactly as the shared one; one control under both names.
 export { VyNavBar as OrvNavBar } from '../vyNavBar'
-export type {
-  VyNavBarEmits as OrvNavBarEmits,
-  VyNavBarProps as OrvNavBarProps,
-  VyNavItem as OrvNavItem,
-} from '../vyNavBar'

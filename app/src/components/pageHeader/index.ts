@@ -2,5 +2,4 @@ import CategorySearchHeader from './CategorySearchHeader.vue'
 import PageHeader from './pageHeader.vue'
 
 export { CategorySearchHeader, PageHeader }
-export { useCategorySearch, type SearchCategory } from './useCategorySearch'
-export type { PageHeaderEmits, PageHeaderListType, PageHeaderProps } from './types'
+export { useCategorySearch } from './useCategorySearch'

@@ -1,5 +1,5 @@
 /** "column": the header shows a back arrow (the only layout in use). */
-export type PageHeaderListType = 'column'
+type PageHeaderListType = 'column'
 
 export interface PageHeaderProps {
   /** The keyword filtering the list; shown as a chip with a close mark. */

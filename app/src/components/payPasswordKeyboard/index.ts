@@ -1,5 +1,5 @@
 import PayPasswordKeyboard from './payPasswordKeyboard.vue'
 
 export { PayPasswordKeyboard }
-export { PAY_PASSWORD_LENGTH } from './types'
-export type { PayPasswordKeyboardEmits, PayPasswordKeyboardExpose, PayPasswordKeyboardProps } from './types'
+
+export type { PayPasswordKeyboardExpose } from './types'

@@ -7,10 +7,10 @@ export type ScanKind = 'serial' | 'waybill'
 export const SCAN_FORMATS: readonly ScanFormat[] = ['code_128', 'qr_code', 'data_matrix']
 
 /** The service's serials: a model's three-letter prefix and eleven digits. */
-export const SERIAL_PATTERN = /^[A-Z]{3}\d{11}$/
+const SERIAL_PATTERN = /^[A-Z]{3}\d{11}$/
 
 /** Express waybill numbers: letters and digits, as the carriers print them. */
-export const WAYBILL_PATTERN = /^[A-Z0-9]{8,30}$/
+const WAYBILL_PATTERN = /^[A-Z0-9]{8,30}$/
 
 const PATTERNS: Record<ScanKind, RegExp> = { serial: SERIAL_PATTERN, waybill: WAYBILL_PATTERN }
 

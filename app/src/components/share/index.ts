@@ -1,4 +1,4 @@
 import SharePanel from './SharePanel.vue'
 
 export { SharePanel }
-export { SHARE_ITEMS, type ShareIndex, type SharePanelExpose } from './types'
+export { type ShareIndex, type SharePanelExpose } from './types'

@@ -6,4 +6,3 @@ import ShopSkuPopup from './ShopSkuPopup.vue'
 
 export { ShopDetailsSwiper, ShopOrderGoods, ShopProductGrid, ShopRegionPicker, ShopSkuPopup }
 export type { ShopGoods, ShopLoadType, ShopOrderGoodsRow } from './types'
-export type { ShopSkuMode, ShopSkuProduct } from './skuTypes'

@@ -1,4 +1,4 @@
 import SuccessModal from './successModal.vue'
 
 export { SuccessModal }
-export type { SuccessModalEmits, SuccessModalExpose, SuccessModalProps } from './types'
+export type { SuccessModalExpose } from './types'

@@ -4,4 +4,4 @@ import TeamMemberPicker from './TeamMemberPicker.vue'
 
 export { TeamHeader, TeamMemberCard, TeamMemberPicker }
 export { DEFAULT_AVATAR } from './avatar'
-export type { TeamMember, TeamMemberCardMode, TeamMemberDetail } from './types'
+export type { TeamMember, TeamMemberDetail } from './types'

@@ -1,4 +1,4 @@
 import VyButton from './vyButton.vue'
 
 export { VyButton }
-export type { VyButtonEmits, VyButtonExpose, VyButtonProps } from './types'
+export type { VyButtonExpose } from './types'

@@ -1,4 +1,4 @@
 import VyCode from './vyCode.vue'
 
 export { VyCode }
-export type { VyCodeFlag, VyCodeProps } from './types'
+export type { VyCodeProps } from './types'

@@ -1,5 +1,5 @@
 /** Purpose of the code; passed to the service as given, so a number stays a number. */
-export type VyCodeFlag = string | number
+type VyCodeFlag = string | number
 
 export interface VyCodeProps {
   /** The number to send the code to; empty: the signed-in agent's own `username`. */

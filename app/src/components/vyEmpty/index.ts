@@ -1,4 +1,4 @@
 import VyEmpty from './vyEmpty.vue'
 
 export { VyEmpty }
-export type { VyEmptyProps, VyEmptyType } from './types'
+export type { VyEmptyProps } from './types'

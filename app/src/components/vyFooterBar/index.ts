@@ -1,4 +1,3 @@
 import VyFooterBar from './vyFooterBar.vue'
 
 export { VyFooterBar }
-export default VyFooterBar

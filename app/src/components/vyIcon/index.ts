@@ -1,4 +1,3 @@
 import VyIcon from './vyIcon.vue'
 
 export { VyIcon }
-export type { VyIconProps } from './types'

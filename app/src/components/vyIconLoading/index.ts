@@ -1,4 +1,3 @@
 import VyIconLoading from './vyIconLoading.vue'
 
 export { VyIconLoading }
-export type { VyIconLoadingProps } from './types'

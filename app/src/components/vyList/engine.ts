@@ -15,7 +15,7 @@ export function resolveListOptions(options: VyListOptions = {}): ResolvedListOpt
 }
 
 /** 'auto': the empty state follows the rows; 'hidden'/'shown': the screen said so until the next load ends. */
-export type EmptyMode = 'auto' | 'hidden' | 'shown'
+type EmptyMode = 'auto' | 'hidden' | 'shown'
 
 /** The engine as the list control drives it; screens get the `PagedListEngine` side. */
 export interface PagedListControl extends PagedListEngine {

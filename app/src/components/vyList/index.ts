@@ -1,7 +1,6 @@
 import VyList from './vyList.vue'
 
 export { VyList }
-export default VyList
-export { LIST_OPTIONS, type ListScreen, type ListScreenOptions, type PageSizeKey } from './listOptions'
-export { usePagedList, type PagedList, type PagedListSource } from './usePagedList'
-export type { LoadState, PageRecord, PagedListEngine, VyListOptions, VyListProps } from './types'
+export { LIST_OPTIONS, type ListScreenOptions } from './listOptions'
+export { usePagedList, type PagedListSource } from './usePagedList'
+export type { PageRecord, VyListOptions } from './types'

@@ -1,7 +1,7 @@
 import type { VyListOptions } from './types'
 
 /** The request key an endpoint reads the page size under; null: the endpoint takes no size. */
-export type PageSizeKey = 'limit' | 'num' | 'pagenum' | null
+type PageSizeKey = 'limit' | 'num' | 'pagenum' | null
 
 export interface ListScreenOptions extends Required<Pick<VyListOptions, 'autoStart' | 'pageSize' | 'endFooterMin' | 'emptyEnabled'>> {
   sizeKey: PageSizeKey
@@ -55,5 +55,3 @@ export const LIST_OPTIONS = {
   orderList: row(true, 10, 3, 'pagenum'),
   exchangeCatalogue: row(false, 10, 4, 'limit'),
 } satisfies Record<string, Readonly<ListScreenOptions>>
-
-export type ListScreen = keyof typeof LIST_OPTIONS

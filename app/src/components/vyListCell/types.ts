@@ -1,5 +1,5 @@
 /** The mark at the right end of the row: an arrow for rows that open a screen, or nothing. */
-export type VyListCellMark = 'arrow' | 'none'
+type VyListCellMark = 'arrow' | 'none'
 
 export interface VyListCellProps {
   /** A picture before the title. */

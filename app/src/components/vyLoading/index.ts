@@ -1,4 +1,3 @@
 import VyLoading from './vyLoading.vue'
 
 export { VyLoading }
-export type { VyLoadingProps, VyLoadingType } from './types'

@@ -1,5 +1,5 @@
 /** 1: a dark box with a spinner and the title; 2: the animated picture. Absent: a plain spinner. */
-export type VyLoadingType = 1 | 2
+type VyLoadingType = 1 | 2
 
 export interface VyLoadingProps {
   type?: VyLoadingType

@@ -1,4 +1,4 @@
 import VyModal from './vyModal.vue'
 
 export { VyModal }
-export type { VyModalEmits, VyModalExpose, VyModalProps, VyModalType } from './types'
+export type { VyModalExpose, VyModalProps } from './types'

@@ -1,7 +1,7 @@
 import type { PopupControl } from '@/nav/entry'
 
 /** 1: a tap on the dim area around the pop-up does not close it. */
-export type VyModalType = 1
+type VyModalType = 1
 
 export interface VyModalProps {
   title?: string

@@ -1,4 +1,4 @@
 import VyNavBar from './vyNavBar.vue'
 
 export { VyNavBar }
-export type { VyNavBarEmits, VyNavBarProps, VyNavItem } from './types'
+export type { VyNavItem } from './types'

@@ -1,4 +1,3 @@
 import VyNumberBox from './vyNumberBox.vue'
 
 export { VyNumberBox }
-export type { VyNumberBoxEmits, VyNumberBoxProps } from './types'

@@ -1,5 +1,3 @@
 import VyPriceView from './vyPriceView.vue'
 
 export { VyPriceView }
-export { priceParts } from './priceParts'
-export type { VyPriceViewProps } from './types'

@@ -1,4 +1,3 @@
 import VyRichText from './vyRichText.vue'
 
 export { VyRichText }
-export type { VyRichTextProps } from './types'

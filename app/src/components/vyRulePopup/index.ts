@@ -1,4 +1,4 @@
 import VyRulePopup from './vyRulePopup.vue'
 
 export { VyRulePopup }
-export type { RuleType, VyRulePopupExpose, VyRulePopupProps } from './types'
+export type { RuleType, VyRulePopupExpose } from './types'

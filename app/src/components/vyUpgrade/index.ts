@@ -2,4 +2,4 @@ import VyUpgrade from './vyUpgrade.vue'
 
 export { VyUpgrade }
 export { upgradeText } from './upgradeText'
-export type { RankMessage, VyUpgradeEmits, VyUpgradeExpose, VyUpgradeProps } from './types'
+export type { RankMessage, VyUpgradeExpose } from './types'

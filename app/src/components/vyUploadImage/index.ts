@@ -1,4 +1,4 @@
 import VyUploadImage from './vyUploadImage.vue'
 
 export { VyUploadImage }
-export type { PictureRecord, VyUploadImageChange, VyUploadImageEmits, VyUploadImageExpose, VyUploadImageProps } from './types'
+export type { PictureRecord, VyUploadImageExpose } from './types'

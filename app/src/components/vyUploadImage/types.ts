@@ -23,7 +23,7 @@ export interface VyUploadImageProps {
   index?: number
 }
 
-export interface VyUploadImageChange {
+interface VyUploadImageChange {
   list: PictureRecord[]
   index: number
 }

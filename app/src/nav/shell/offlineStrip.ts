@@ -6,7 +6,7 @@ export const clockTime = (at: number): string => {
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`
 }
 
-export const OFFLINE_TEXT = '网络不可用，请检查网络设置'
+const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 
 /** The one wording of the offline strip: what the screen shows while the network fails; null hides it. */
 export function offlineStripText(offline: boolean, keptAt: number | null): string | null {

@@ -1,7 +1,7 @@
 import type { ColorScheme } from '@/common/colorScheme'
 
 /** Scrolled distance, in CSS pixels, over which a see-through title bar turns solid. */
-export const FADE_DISTANCE = 120
+const FADE_DISTANCE = 120
 
 /** How far a see-through bar has turned solid, 0 at the top to 1; overscroll bounces count as the top. */
 export function fadeOf(scrollTop: number, distance = FADE_DISTANCE): number {

@@ -23,7 +23,7 @@ export function toCartRows(rows: unknown, loaded: boolean): CartRow[] {
 // Yuan to whole cents before multiplying, so 10.5 × 2 + 3 is exactly 24.00.
 const cents = (value: number | string): number => Math.round(Number(value) * 100) || 0
 
-export function centsOf(rows: readonly Pick<CartRow, 'goods_price' | 'num'>[]): number {
+function centsOf(rows: readonly Pick<CartRow, 'goods_price' | 'num'>[]): number {
   return rows.reduce((sum, row) => sum + cents(row.goods_price) * row.num, 0)
 }
 

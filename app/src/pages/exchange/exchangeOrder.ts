@@ -13,7 +13,7 @@ export interface ExchangeHandOver {
 }
 
 export const ALLY_TARGET = 1
-export const PICKUP_TARGET = 2
+const PICKUP_TARGET = 2
 export const PRESET_TARGET = 3
 
 const asNumber = (value: unknown): number => {

@@ -1,4 +1,4 @@
-export const NO_MEMBER_MSG = '请选择转拨用户'
+const NO_MEMBER_MSG = '请选择转拨用户'
 
 export type HandOverCall = { refusal: string } | { params: { shop_id: string; user_id: number | string } }
 

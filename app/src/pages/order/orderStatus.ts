@@ -5,7 +5,7 @@ import { pageUrl } from '@/nav/address'
 export const ORDER_TABS = [{ name: '全部' }, { name: '待付款' }, { name: '待发货' }, { name: '已发货' }, { name: '部分发货' }] as const
 
 /** The `status` of an order record: 0 to pay, 1 to ship, 2 shipped, 3 partly shipped, 4 completed, 5 cancelled. */
-export const STATUS = { toPay: 0, toShip: 1, shipped: 2, partlyShipped: 3, completed: 4, cancelled: 5 } as const
+const STATUS = { toPay: 0, toShip: 1, shipped: 2, partlyShipped: 3, completed: 4, cancelled: 5 } as const
 
 export type OrderOperation = 'cancel' | 'pay' | 'againAdd' | 'confirm' | 'delete' | 'buyAgain'
 

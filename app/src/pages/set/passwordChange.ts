@@ -16,7 +16,7 @@ export interface PasswordChange {
 }
 
 /** The toast of the first entry that is not right, or '' when the change may go out. The SMS code is left to the service. */
-export function newPasswordCheck(password: string, confirmation: string): string {
+function newPasswordCheck(password: string, confirmation: string): string {
   if (!password) return '请输入新密码'
   if (password !== confirmation) return '新密码不一致'
   return ''

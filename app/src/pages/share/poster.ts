@@ -2,7 +2,7 @@ import QRCode from 'qrcode'
 import { BRAND, POSTER_SCALE, SLOGAN, bandLine, coverCrop, fitLine, qrGrid, scaleBox, type Box, type PosterLayout } from './posterLayout'
 
 /** The QR modules of a text, row by row: true for a dark module. */
-export function qrMatrix(text: string): { count: number; dark: (row: number, col: number) => boolean } {
+function qrMatrix(text: string): { count: number; dark: (row: number, col: number) => boolean } {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
   return { count: modules.size, dark: (row, col) => Boolean(modules.get(row, col)) }
 }

@@ -1,13 +1,13 @@
 /** Where everything goes on a poster, in layout units of a poster 750 units wide. */
 
-export const POSTER_WIDTH = 750
-export const PICTURE_HEIGHT = 1380
+const POSTER_WIDTH = 750
+const PICTURE_HEIGHT = 1380
 /** Canvas pixels per layout unit: sharp enough for a phone screen and a scanner. */
 export const POSTER_SCALE = 2
 
 export const BRAND = { text: 'Kestova', color: '#0c5196', size: 34 }
 export const SLOGAN = { text: '做支付行业最值得信赖的创业平台', color: '#666666', size: 20, gap: 5 }
-export const QR_CAPTION = '长按二维码识别详情'
+const QR_CAPTION = '长按二维码识别详情'
 
 export interface Box {
   x: number
@@ -16,7 +16,7 @@ export interface Box {
   h: number
 }
 
-export interface PosterText {
+interface PosterText {
   text: string
   x: number
   /** Top of the line. */
@@ -123,7 +123,7 @@ export function coverCrop(sourceW: number, sourceH: number, boxW: number, boxH: 
 }
 
 /** Quiet-zone modules kept white around the code inside its box. */
-export const QR_MARGIN = 2
+const QR_MARGIN = 2
 
 /**
  * Whole-pixel cells for a QR code of `count` modules inside `box` (canvas pixels), centred, so that

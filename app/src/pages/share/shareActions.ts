@@ -3,9 +3,9 @@ import { platform } from '@/common/platform'
 import { msg } from '@/common/util'
 import { PlatformUnavailableError, type WeChatScene } from '@/platform'
 
-export const SAVED_MSG = '保存二维码到相册成功'
-export const SAVE_FAILED_MSG = '保存失败，请重试！'
-export const COPIED_MSG = '已复制到剪贴板'
+const SAVED_MSG = '保存二维码到相册成功'
+const SAVE_FAILED_MSG = '保存失败，请重试！'
+const COPIED_MSG = '已复制到剪贴板'
 
 /** Shares the invitation as a web page; the picture is the poster, or the app icon while there is none. */
 export async function shareInvitation(scene: WeChatScene, link: string, poster: string): Promise<void> {

@@ -14,7 +14,7 @@ export interface TransferCall {
   params: Record<string, string | number>
 }
 
-export const NO_MEMBER_MSG = '请选择划拨用户'
+const NO_MEMBER_MSG = '请选择划拨用户'
 
 /** The call that sends the transfer, or the toast of the failed check. */
 export function transferCall(mode: TransferMode, userId: number | string | ''): TransferCall | { refusal: string } {

@@ -2,7 +2,7 @@ import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { platform } from '@/common/platform'
 import { msg } from '@/common/util'
-import { DIAL_CONFIRM } from './about'
+import { DIAL_CONFIRM } from './aboutRules'
 
 /** Asks first, then opens the dialler with the number; declining does nothing. */
 export async function confirmAndDial(number: string | undefined): Promise<void> {

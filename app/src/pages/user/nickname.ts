@@ -3,7 +3,7 @@ export function nicknameParam(name: string | undefined): string {
   return name === undefined || name === 'null' ? '' : name
 }
 
-export const EMPTY_NICKNAME_MSG = '请输入您的昵称'
+const EMPTY_NICKNAME_MSG = '请输入您的昵称'
 
 /** The check before sending: only emptiness is the phone's to judge. */
 export function nicknameCheck(name: string): string | null {

@@ -11,7 +11,7 @@ export interface UploadedPicture {
   path: string
 }
 
-export const UPLOAD_FAILED_MSG = '图片上传失败，上传任务已终止'
+const UPLOAD_FAILED_MSG = '图片上传失败，上传任务已终止'
 
 /**
  * Lets the agent pick one picture and uploads it as Base64 through the envelope; null when the agent

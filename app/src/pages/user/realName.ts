@@ -1,7 +1,4 @@
-import { WALLET_PICTURES } from '@/pages/wallet/pictures'
-
-/** 3: nothing submitted; 0 and 2: submitted, not verified; 1: verified. */
-export type RealNameStatus = 0 | 1 | 2 | 3
+import { WALLET_PICTURES } from '@/components/wallet/pictures'
 
 /** The screen's form: the record of "/api/users/RealPersonMain" plus its `status`. */
 export interface RealNameForm {
@@ -13,6 +10,7 @@ export interface RealNameForm {
   card_img_url: string
   card_img: string
   reale_img: string
+  /** 3: nothing submitted; 0 and 2: submitted, not verified; 1: verified. */
   status: number | null
   [key: string]: unknown
 }

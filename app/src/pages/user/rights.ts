@@ -1,4 +1,4 @@
-export interface LevelRecord {
+interface LevelRecord {
   status?: number | string
   level?: string
   end_time?: string

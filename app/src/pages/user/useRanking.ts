@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { LIST_OPTIONS, usePagedList } from '@/components/vyList'
 import { usePage } from '@/nav/usePage'
-import { ownPosition, rankRows, type OwnPosition, type RankRow, type RankType } from './rank'
+import { ownPosition, rankRows, type OwnPosition, type RankRow, type RankType } from '@/components/home/rankRules'
 
 /** The ranking of both screens: agents first, one whole ranking per answer, the other kind on a tab tap. */
 export function useRanking() {

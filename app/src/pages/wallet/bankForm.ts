@@ -1,4 +1,4 @@
-import type { BankCard } from './withdraw'
+import type { BankCard } from '@/components/wallet/withdrawRules'
 
 /** The editor's form: the card's fields, the SMS code, the default flag and the fixed `type` 1. */
 export interface BankForm extends BankCard {

@@ -1,5 +1,5 @@
 import { jsonParam, type PageParams } from '@/nav/address'
-import { WALLET_PICTURES } from './pictures'
+import { WALLET_PICTURES } from '@/components/wallet/pictures'
 
 /** The order as its opener hands it over in `data`. */
 export interface PayData {

@@ -17,7 +17,7 @@ export const WALLET_KINDS: readonly WalletKind[] = [
   { type: 4, label: '其它钱包', field: 'ot_money' },
 ]
 
-export const walletKind = (type: unknown): WalletKind | undefined => WALLET_KINDS.find((kind) => String(kind.type) === String(type))
+const walletKind = (type: unknown): WalletKind | undefined => WALLET_KINDS.find((kind) => String(kind.type) === String(type))
 
 /** The balance exactly as the service sent it; the empty text when missing. */
 export function rawBalance(userInfo: UserInfo, type: unknown): string {

@@ -5,12 +5,12 @@ import { registerPlugin } from '@capacitor/core'
  * are added their calls reject with the code "UNAVAILABLE".
  */
 
-export interface AlipayPayOptions {
+interface AlipayPayOptions {
   orderInfo: string
 }
 
 /** What the Alipay SDK reports: "9000" paid, "6001" cancelled by the agent, anything else not paid. */
-export interface AlipayPayResult {
+interface AlipayPayResult {
   resultStatus: string
   memo?: string
 }
@@ -19,7 +19,7 @@ export interface AlipayNativePlugin {
   pay(options: AlipayPayOptions): Promise<AlipayPayResult>
 }
 
-export interface VokNativeResult {
+interface VokNativeResult {
   result: string
 }
 

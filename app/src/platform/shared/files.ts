@@ -18,7 +18,7 @@ export function blobToDataUrl(blob: Blob): Promise<string> {
   })
 }
 
-export function dataUrlToBlob(dataUrl: string): Blob {
+function dataUrlToBlob(dataUrl: string): Blob {
   const match = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s.exec(dataUrl)
   if (!match) throw new Error('文件内容无法读取')
   const [, type, , base64, body] = match
@@ -41,7 +41,7 @@ export async function readAsBase64(path: string): Promise<ReadAsBase64Result> {
 }
 
 /** A web address on another origin than the app's own (which serves the app files and picked pictures). */
-export function isRemoteAddress(path: string): boolean {
+function isRemoteAddress(path: string): boolean {
   const url = new URL(path, location.href)
   return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin !== location.origin
 }

@@ -10,7 +10,7 @@ import type {
   UpdatePlugin,
 } from '../definitions'
 
-export function platformFromUserAgent(userAgent: string): PlatformName {
+function platformFromUserAgent(userAgent: string): PlatformName {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
   if (/Android/i.test(userAgent)) return 'android'
   return 'web'

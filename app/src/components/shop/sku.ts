@@ -1,7 +1,7 @@
 import { price } from '@/common/format'
 
 /** The product's `sku` data as the service sends it; empty text when it has none. */
-export interface SkuData {
+interface SkuData {
   tree: { name: string; list: string[] }[]
   list: SkuRecord[]
 }
@@ -13,7 +13,7 @@ export interface SkuRecord {
   cover?: string
 }
 
-export interface SpecValue {
+interface SpecValue {
   title: string
   checked: boolean
   disabled: boolean
@@ -34,7 +34,7 @@ export interface CurrentSku {
   num?: number
 }
 
-export const DEFAULT_MAX = 999
+const DEFAULT_MAX = 999
 
 const hasSku = (sku: unknown): sku is SkuData =>
   typeof sku === 'object' && sku !== null && Array.isArray((sku as SkuData).tree) && (sku as SkuData).tree.length > 0

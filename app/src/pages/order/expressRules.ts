@@ -11,7 +11,7 @@ export interface ExpressRow {
   context: string
 }
 
-export const SIGNED_STATE = 3
+const SIGNED_STATE = 3
 
 /** "2026-01-05 10:30:00" → day and time of day; without a blank the whole text is the day. */
 export function splitTime(time: string | undefined): { day: string; clock: string } {

@@ -1,5 +1,5 @@
 import type { TeamMember, TeamMemberDetail } from '@/components/team/types'
-import { activeOverStock } from '@/pages/terminal/labels'
+import { activeOverStock } from '@/components/terminal/labels'
 
 export interface MemberFigure {
   value: string

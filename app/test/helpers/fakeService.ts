@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import type { Answer } from '@/common/answer'
+import { request } from './mocks/request'
 
-// Imports nothing of the app: the request mock of each test file loads it.
+// Imports nothing of the app: the request mock of each test file loads it. Two fakes: `serve` answers
+// every call at once; `fakeRequest` holds each call until the test answers it.
 
 /** One call a screen made, waiting for the test to answer it. */
 export interface PendingCall {
@@ -32,3 +34,25 @@ export async function answer(path: string, body: Answer<unknown>, page?: number)
   await flushPromises()
   return call
 }
+
+type Served = unknown | ((params: Record<string, any>) => unknown)
+
+/**
+ * Answers the screen's calls at once by path, with an answer or a function of the call's parameters
+ * (for the shared request mock). A path not served is refused with "no <path>", or with `strict`
+ * fails the test.
+ */
+export function serve(answers: Record<string, Served>, { strict = false } = {}): void {
+  request.mockImplementation(async (path: string, params: Record<string, unknown> = {}) => {
+    if (!(path in answers)) {
+      if (strict) throw new Error(`unexpected call of ${path}`)
+      return refused(`no ${path}`)
+    }
+    const found = answers[path]
+    return typeof found === 'function' ? await found(params) : found
+  })
+}
+
+/** The parameters of every call to `path` made through the shared request mock, in order. */
+export const requestParams = (path: string): (Record<string, unknown> | undefined)[] =>
+  request.mock.calls.filter(([called]) => called === path).map(([, params]) => params)

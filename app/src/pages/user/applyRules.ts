@@ -9,7 +9,7 @@ export interface TeamApplication {
   [key: string]: unknown
 }
 
-export const APPLY_STATUS_TEXT: Record<string, string> = { 0: '审核中', 1: '已通过', 2: '被驳回' }
+const APPLY_STATUS_TEXT: Record<string, string> = { 0: '审核中', 1: '已通过', 2: '被驳回' }
 
 export const newApplication = (type: string | undefined): TeamApplication => ({ type: type || '1', name: '', logo: '', logo_url: '' })
 

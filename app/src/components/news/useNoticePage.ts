@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { usePage } from '@/nav/usePage'
-import { loadArticle, type ArticleDetail } from '@/pages/news/article'
+import { loadArticle, type ArticleDetail } from '@/components/news/article'
 
 /** A single notice or message: its title goes to the title bar, its time and text to the screen. */
 export function useNoticePage(path: string, idKey: string) {

@@ -5,8 +5,8 @@ export interface CenterTool {
   tag?: string
 }
 
-export const AUTHENTICATION_TAG = '/pages/user/authentication'
-export const VERIFIED_PATH = '/pages/user/yishiming'
+const AUTHENTICATION_TAG = '/pages/user/authentication'
+const VERIFIED_PATH = '/pages/user/yishiming'
 
 /** Where a tool leads: the real-name tool opens the read-only verified screen once `status` is 1. */
 export function toolTarget(tool: CenterTool, realStatus: unknown): string {
