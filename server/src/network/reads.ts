@@ -16,7 +16,7 @@ const NOT_RANKED = '未上榜'
  * The heavy reads of the figure screens, by name. Each takes and answers plain data, so that it
  * runs the same in a worker thread as on the service's own connection.
  */
-export const READS = {
+const READS = {
   homeFigures: ({ db }: ReadContext, input: { agentId: number; month: string; now: number }) =>
     homeFigures(db, input.agentId, input.month, input.now),
 

@@ -2,7 +2,7 @@ import type { Db } from '../db/open'
 import { REGION_LINES } from './regionData'
 
 export const REGION_LEVEL = { province: 1, city: 2, area: 3 } as const
-export type RegionLevel = (typeof REGION_LEVEL)[keyof typeof REGION_LEVEL]
+type RegionLevel = (typeof REGION_LEVEL)[keyof typeof REGION_LEVEL]
 
 export interface Region {
   id: number

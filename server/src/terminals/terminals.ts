@@ -13,7 +13,7 @@ export const TERMINAL_STATUS_TEXT: Record<TerminalStatus, string> = {
   4: '已停用',
 }
 
-export const TERMINAL_KIND = { traditional: 1, electronic: 2 } as const
+const TERMINAL_KIND = { traditional: 1, electronic: 2 } as const
 export type TerminalKind = (typeof TERMINAL_KIND)[keyof typeof TERMINAL_KIND]
 
 /** Serials are a model's three-letter prefix and eleven digits. */
