@@ -25,6 +25,16 @@ async function landOn(address: string, signedIn: boolean): Promise<void> {
   await navigateTo(`/${address}`)
 }
 
+/**
+ * With a session stored, the home tab's code is asked for at once, while the shell is still being
+ * built, instead of after it; its screen takes the same download when it opens.
+ */
+export function fetchHomeCode(): void {
+  if (!storage.get(STORAGE_KEYS.token)) return
+  // A failure here is the screen's to tell: it loads (and retries) its code itself.
+  findRoute(HOME_PATH)?.component?.().catch(() => undefined)
+}
+
 /** Runs once at launch, each step started without waiting for the one before. */
 export async function startApp(landing = ''): Promise<void> {
   platform.screen.lockPortrait().catch(report('屏幕方向锁定失败'))
