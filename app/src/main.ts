@@ -13,7 +13,7 @@ import { platform } from './common/platform'
 import { loadStorage } from './common/storage'
 import { msg } from './common/toast'
 import { back, setNavShell } from './nav/stack'
-import { fetchHomeCode, startApp } from './start'
+import { startApp, startHomeEarly } from './start'
 import { connectSessionStore } from './store'
 
 /** The app's stylesheets, which the built page loads after its splash. */
@@ -27,11 +27,11 @@ async function boot(): Promise<void> {
   platform.network.onChange(notePlatformNetwork)
   if (!platform.network.isOnline()) notePlatformNetwork(false)
   await loadStorage(platform.storage)
-  fetchHomeCode()
   useNativeServices()
   const app = createApp(App)
   app.use(createPinia())
   connectSessionStore()
+  startHomeEarly()
   app.mount('#app')
 
   const landing = location.hash.replace(/^#\/?/, '')

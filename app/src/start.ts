@@ -5,6 +5,7 @@ import { STORAGE_KEYS } from './common/storageKeys'
 import { buildSystemInfo, systemInfo } from './common/systemInfo'
 import { findRoute } from './nav/routes'
 import { navigateTo, reportNotFound, restart, switchTab } from './nav/stack'
+import { startHomeCalls } from './pages/tab-bar/homeCalls'
 import { useSessionStore } from './store'
 
 export const HOME_PATH = 'pages/tab-bar/index'
@@ -26,13 +27,14 @@ async function landOn(address: string, signedIn: boolean): Promise<void> {
 }
 
 /**
- * With a session stored, the home tab's code is asked for at once, while the shell is still being
- * built, instead of after it; its screen takes the same download when it opens.
+ * With a session stored, the home tab's code and first calls are asked for at once, while the
+ * shell is still being built, instead of after it; the screen takes the same download and answers.
  */
-export function fetchHomeCode(): void {
+export function startHomeEarly(): void {
   if (!storage.get(STORAGE_KEYS.token)) return
   // A failure here is the screen's to tell: it loads (and retries) its code itself.
   findRoute(HOME_PATH)?.component?.().catch(() => undefined)
+  startHomeCalls()
 }
 
 /** Runs once at launch, each step started without waiting for the one before. */

@@ -5,7 +5,7 @@ import { storage } from '@/common/storage'
 import { systemInfo } from '@/common/systemInfo'
 import { findRoute } from '@/nav/routes'
 import { navigateTo, reportNotFound, restart, switchTab } from '@/nav/stack'
-import { fetchHomeCode, startApp } from '@/start'
+import { startApp, startHomeEarly } from '@/start'
 
 vi.mock('@/common/request', () => ({ request: vi.fn(async () => ({ code: 200, msg: '', data: {} })) }))
 vi.mock('@/nav/stack', () => ({ restart: vi.fn(), switchTab: vi.fn(), navigateTo: vi.fn(), reportNotFound: vi.fn(), prePage: vi.fn() }))
@@ -86,15 +86,21 @@ describe('start sequence', () => {
   })
 })
 
-describe('home code fetched early', () => {
+describe('home started early', () => {
   it.each([
     ['a stored session', 'tok', 1],
     ['no session', '', 0],
-  ])('should ask for the home tab\'s code at once with %s', (_, token, calls) => {
+  ])('should ask for the home tab\'s code and first calls at once with %s', (_, token, times) => {
     if (token) storage.set('token', token)
     const home = findRoute('pages/tab-bar/index')!
     const load = vi.spyOn(home, 'component').mockResolvedValue({ default: {} })
-    fetchHomeCode()
-    expect(load).toHaveBeenCalledTimes(calls)
+    startHomeEarly()
+    expect(load).toHaveBeenCalledTimes(times)
+    const early = times === 0 ? [] : [
+      ['/api/index/GetAd', { type: 2, mark: 5 }],
+      ['/api/data/indexData', { month: expect.stringMatching(/^\d{4}-\d{2}$/) }],
+      ['/api/index/GetAd', { type: 2, mark: 6 }],
+    ]
+    expect(vi.mocked(request).mock.calls).toEqual(early)
   })
 })
