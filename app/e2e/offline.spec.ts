@@ -92,6 +92,9 @@ test('screens opened again offline show their last good answer with its time, an
   const wallet = screen(page, 'pages/wallet/wallet')
   await expect(wallet.locator('.wallet-card__balance')).toHaveCount(4)
   await expect(wallet.locator('.wallet-card__withdraw').first()).toBeEnabled()
+  const logRows = wallet.locator('.wallet__row')
+  await expect(logRows.first()).toBeVisible()
+  const log = await logRows.allTextContents()
   await closeTop(page)
 
   await context.setOffline(true)
@@ -108,6 +111,8 @@ test('screens opened again offline show their last good answer with its time, an
   await expect(wallet.locator('.wallet-card__balance')).toHaveCount(4)
   await expect(wallet.locator('.wallet-card__withdraw').first()).toBeDisabled()
   await expect(wallet.locator('[data-test="money-offline"]')).toHaveText('网络不可用，恢复网络后再操作')
+  await expect(logRows).toHaveText(log)
+  await expect(strip(page)).toHaveText(/^离线 · \d\d:\d\d 的数据$/)
   await expectNoBrowserText(page)
 
   await context.setOffline(false)

@@ -13,7 +13,7 @@ import { platform } from './common/platform'
 import { loadStorage } from './common/storage'
 import { msg } from './common/toast'
 import { back, restart, setNavShell } from './nav/stack'
-import { startApp } from './start'
+import { startApp, startHomeEarly } from './start'
 import { connectSessionStore } from './store'
 
 /** The app's stylesheets, which the built page loads after its splash. */
@@ -31,6 +31,7 @@ async function boot(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   connectSessionStore(restart)
+  startHomeEarly()
   app.mount('#app')
 
   const landing = location.hash.replace(/^#\/?/, '')

@@ -5,6 +5,7 @@ import { STORAGE_KEYS } from './common/storageKeys'
 import { buildSystemInfo, systemInfo } from './common/systemInfo'
 import { findRoute } from './nav/routes'
 import { navigateTo, reportNotFound, restart, switchTab } from './nav/stack'
+import { startHomeCalls } from './pages/tab-bar/homeCalls'
 import { useSessionStore } from './store'
 
 const HOME_PATH = 'pages/tab-bar/index'
@@ -23,6 +24,17 @@ async function landOn(address: string, signedIn: boolean): Promise<void> {
     return
   }
   await navigateTo(`/${address}`)
+}
+
+/**
+ * With a session stored, the home tab's code and first calls are asked for at once, while the
+ * shell is still being built, instead of after it; the screen takes the same download and answers.
+ */
+export function startHomeEarly(): void {
+  if (!storage.get(STORAGE_KEYS.token)) return
+  // A failure here is the screen's to tell: it loads (and retries) its code itself.
+  findRoute(HOME_PATH)?.component?.().catch(() => undefined)
+  startHomeCalls()
 }
 
 /** Runs once at launch, each step started without waiting for the one before. */

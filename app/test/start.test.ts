@@ -3,8 +3,9 @@ import { platform } from '@/common/platform'
 import { request } from '@/common/request'
 import { storage } from '@/common/storage'
 import { systemInfo } from '@/common/systemInfo'
+import { findRoute } from '@/nav/routes'
 import { navigateTo, reportNotFound, restart, switchTab } from '@/nav/stack'
-import { startApp } from '@/start'
+import { startApp, startHomeEarly } from '@/start'
 
 vi.mock('@/common/request', () => ({ request: vi.fn(async () => ({ code: 200, msg: '', data: {} })) }))
 vi.mock('@/nav/stack', () => ({ restart: vi.fn(), switchTab: vi.fn(), navigateTo: vi.fn(), reportNotFound: vi.fn(), prePage: vi.fn() }))
@@ -82,5 +83,24 @@ describe('start sequence', () => {
     expect(vi.mocked(opener)).toHaveBeenCalledWith(startPath)
     expect(vi.mocked(reportNotFound).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(opener).mock.invocationCallOrder[0])
     expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('home started early', () => {
+  it.each([
+    ['a stored session', 'tok', 1],
+    ['no session', '', 0],
+  ])('should ask for the home tab\'s code and first calls at once with %s', (_, token, times) => {
+    if (token) storage.set('token', token)
+    const home = findRoute('pages/tab-bar/index')!
+    const load = vi.spyOn(home, 'component').mockResolvedValue({ default: {} })
+    startHomeEarly()
+    expect(load).toHaveBeenCalledTimes(times)
+    const early = times === 0 ? [] : [
+      ['/api/index/GetAd', { type: 2, mark: 5 }],
+      ['/api/data/indexData', { month: expect.stringMatching(/^\d{4}-\d{2}$/) }],
+      ['/api/index/GetAd', { type: 2, mark: 6 }],
+    ]
+    expect(vi.mocked(request).mock.calls).toEqual(early)
   })
 })

@@ -22,10 +22,18 @@ export function monthBefore(month: string): string {
   return index === 1 ? `${year - 1}-12` : `${year}-${String(index - 1).padStart(2, '0')}`
 }
 
-/** How many pixels of the canvas inside `chart` have been painted. */
+/** How many pixels the chart's drawing inside `chart` paints, rendered as a picture on a canvas. */
 export async function paintedPixels(chart: Locator): Promise<number> {
-  return chart.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+  return chart.locator('svg').first().evaluate(async (svg: SVGSVGElement) => {
+    const image = new Image()
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = svg.width.baseVal.value
+    canvas.height = svg.height.baseVal.value
+    const context = canvas.getContext('2d')!
+    context.drawImage(image, 0, 0)
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
     let painted = 0
     for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++
     return painted

@@ -3,6 +3,7 @@ import { SessionExpiredError, TransportError, isCode, type Answer } from './answ
 import { aes_decrypt, aes_encrypt, getRsaCode, getRsaDeCode } from './cipher'
 import { REQUEST_TIMEOUT_MS, config } from './config'
 import { noteNetworkAnswered, noteNetworkLost } from './network'
+import { nextTask } from './nextTask'
 import { platform } from './platform'
 import { responseCache } from './responseCache'
 import { learnServiceTime, serviceSeconds } from './serviceClock'
@@ -76,9 +77,6 @@ async function readBody(response: Response): Promise<Answer> {
 
 /** Answers longer than this (a list of tens of thousands of rows) are parsed and drawn in tasks of their own. */
 export const LARGE_ANSWER_CHARS = 256 * 1024
-
-/** Lets the page draw a frame: the rest runs in a task of its own. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 async function openPayload(body: Answer, ios: boolean): Promise<void> {
   if (typeof body.data !== 'string' || body.data === '') return

@@ -1,6 +1,7 @@
 import { inject, onScopeDispose, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { SessionExpiredError, TransportError, isOk, type Answer } from './answer'
 import { transportText } from './callFailure'
+import { recordName, takeEarly } from './earlyAnswers'
 import { onNetworkBack } from './network'
 import type { RequestParams } from './request'
 import { keptAnswers } from './responseCache'
@@ -60,8 +61,6 @@ export function useRecord<T>(call: Caller, path: string, options: RecordOptions<
   let generation = 0
   let stopWaiting: (() => void) | null = null
 
-  const keyOf = (params: RequestParams): string => `${path}?${JSON.stringify(params)}`
-
   function showKeptAt(at: number | null): void {
     keptAt.value = at
     keptTimes?.set(id, at)
@@ -94,14 +93,14 @@ export function useRecord<T>(call: Caller, path: string, options: RecordOptions<
     stopWaiting?.()
     stopWaiting = null
     const params = options.params?.() ?? {}
-    const name = keyOf(params)
+    const name = recordName(path, params)
     if (data.value === null) {
       state.value = 'loading'
       // The kept answer fills the screen while the line is slow; the answer replaces it.
       void standInWhileLoading(mine, name)
     }
     try {
-      const answer = await call<T>(path, params)
+      const answer = await (takeEarly<T>(name) ?? call<T>(path, params))
       if (mine !== generation) return
       if (isOk(answer)) {
         const at = Date.now()

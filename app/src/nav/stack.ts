@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { onNetworkBack } from '@/common/network'
+import { nextTask } from '@/common/nextTask'
 import { parseAddress, pageUrl, type PageParams } from './address'
 import { createEntry, fire, type PageEntry } from './entry'
 import { ENTRY_PATH, findRoute, type RouteDef } from './routes'
@@ -49,6 +50,9 @@ export async function fetchScreen(entry: PageEntry): Promise<void> {
   entry.loadError = ''
   try {
     const module = await load().catch(() => load())
+    // Running a screen's code and drawing it held a slow phone's page thread ~90 ms as one task:
+    // the screen is drawn in a task of its own.
+    await nextTask()
     entry.component = markRaw(module.default)
   } catch {
     entry.loadError = SCREEN_LOAD_FAILED

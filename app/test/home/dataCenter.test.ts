@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GRID_LINE_COLOR, VISIBLE_CATEGORIES, lineChartOption } from '@/components/home/lineChart'
+import { CHART_PADDING, VISIBLE_CATEGORIES, lineChartLayout, niceTop, smoothPath } from '@/components/home/lineChart'
 import {
   barPercent,
   countChart,
@@ -89,16 +89,56 @@ describe('chart series', () => {
     expect(countChart(undefined)).toEqual({ categories: [], values: [] })
   })
 
-  it('should scroll a curved line with five categories in view, vertical grid lines only and no labels', () => {
+  it('should lay five categories across the box edge to edge, the rest to the left, values from zero at the bottom to a round top', () => {
     const categories = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'))
-    const option = lineChartOption({ categories, values: categories.map(Number) })
-    expect(option.dataZoom[0]).toMatchObject({ type: 'inside', startValue: 7, endValue: 11, zoomLock: true })
-    expect(option.dataZoom[0].endValue - option.dataZoom[0].startValue + 1).toBe(VISIBLE_CATEGORIES)
-    expect(option.xAxis).toMatchObject({ data: categories, axisLine: { show: false }, splitLine: { show: true, lineStyle: { color: GRID_LINE_COLOR } } })
-    expect(option.yAxis).toMatchObject({ show: false, splitLine: { show: false } })
-    expect(option.series[0]).toMatchObject({ type: 'line', smooth: true, label: { show: false } })
-    expect(option).toMatchObject({ backgroundColor: 'transparent', textStyle: { color: '#fff' } })
-    expect(lineChartOption({ categories: ['01', '02'], values: [1, 2] }).dataZoom[0]).toMatchObject({ startValue: 0, endValue: 1 })
+    const layout = lineChartLayout({ categories, values: categories.map((_, i) => (i === 11 ? 100 : 0)) }, 348, 188)
+    const xs = layout.points.map((point) => point.x)
+    const step = (348 - 2 * CHART_PADDING.side) / (VISIBLE_CATEGORIES - 1)
+    expect(xs[0]).toBe(CHART_PADDING.side)
+    expect(xs[1] - xs[0]).toBe(step)
+    // The last five fill the box once it is scrolled to the end: the view opens there.
+    expect(layout.width - xs[11]).toBe(CHART_PADDING.side)
+    expect(layout.width - xs[7]).toBe(348 - CHART_PADDING.side)
+    expect(layout.points[0].y).toBe(188 - CHART_PADDING.labels)
+    expect(layout.points[11]).toMatchObject({ category: '12', value: 100, y: CHART_PADDING.top })
+    expect(layout.path.match(/C/g)).toHaveLength(11)
+  })
+
+  it.each([
+    ['two categories', { categories: ['01', '02'], values: [1, 2] }, 348],
+    ['none', { categories: [], values: [] }, 348],
+  ])('should stay within the box with %s', (_, series, width) => {
+    const layout = lineChartLayout(series, width, 188)
+    expect(layout.width).toBe(width)
+    for (const point of layout.points) expect(point.x).toBeLessThanOrEqual(width - CHART_PADDING.side)
+  })
+
+  it.each([
+    [[0, 0], 1],
+    [[7], 8],
+    [[90, 12], 100],
+    [[1234], 1500],
+    [[0.42], 0.5],
+    [[-5, Number.NaN], 1],
+  ])('should top the scale of %j at %d', (values, top) => {
+    expect(niceTop(values)).toBeCloseTo(top)
+  })
+
+  it('should curve between points without ever leaving the heights of the two ends of a segment', () => {
+    const points = [
+      { x: 0, y: 100 },
+      { x: 10, y: 100 },
+      { x: 20, y: 0 },
+      { x: 30, y: 100 },
+    ]
+    const path = smoothPath(points)
+    expect(path.startsWith('M0,100 C')).toBe(true)
+    const ys = [...path.matchAll(/(-?[\d.]+),(-?[\d.]+)/g)].map((m) => Number(m[2]))
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(0)
+    expect(Math.max(...ys)).toBeLessThanOrEqual(100)
+    // The flat first segment stays flat: no dip under a run of equal values.
+    expect(path.split(' C')[1].split(' ').map((pair) => Number(pair.split(',')[1]))).toEqual([100, 100, 100])
+    expect(smoothPath([])).toBe('')
   })
 })
 

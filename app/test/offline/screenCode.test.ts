@@ -22,6 +22,15 @@ describe('a screen whose code comes over a weak line', () => {
     expect(entry.loadError).toBe('')
   })
 
+  it('should draw the screen in a task after the one that ran its code', async () => {
+    const entry = entryLoading(vi.fn().mockResolvedValue({ default: Screen }))
+    const fetched = fetchScreen(entry)
+    for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => queueMicrotask(resolve))
+    expect(entry.component).toBeNull()
+    await fetched
+    expect(entry.component).toBe(Screen)
+  })
+
   it('should say why in Chinese after two failures, and fetch again once the network answers', async () => {
     const load = vi.fn().mockRejectedValueOnce(chunkError()).mockRejectedValueOnce(chunkError()).mockResolvedValue({ default: Screen })
     const entry = entryLoading(load)

@@ -2,6 +2,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { SessionExpiredError, TransportError, type Answer } from '@/common/answer'
+import { startEarly } from '@/common/earlyAnswers'
 import { networkState, noteNetworkAnswered, noteNetworkLost } from '@/common/network'
 import { keptAnswers } from '@/common/responseCache'
 import { storage } from '@/common/storage'
@@ -58,6 +59,18 @@ describe('the record of a screen', () => {
     expect(record.state.value).toBe('loaded')
     expect(record.data.value).toEqual({ n: 5 })
     expect(record.keptAt.value).toBeNull()
+  })
+
+  it('should take the answer of a call started ahead for it instead of asking again, and ask itself the next time', async () => {
+    void startEarly(caller, PATH, {})
+    const { record } = mountRecord()
+    const loading = record.reload()
+    calls[0].resolve(ok({ n: 7 }))
+    await loading
+    expect(calls).toHaveLength(1)
+    expect(record.data.value).toEqual({ n: 7 })
+    void record.reload()
+    expect(calls).toHaveLength(2)
   })
 
   it('should fail with the service\'s words on a refusal, say nothing more, and not retry by itself', async () => {

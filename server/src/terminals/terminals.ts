@@ -13,8 +13,8 @@ export const TERMINAL_STATUS_TEXT: Record<TerminalStatus, string> = {
   4: '已停用',
 }
 
-const TERMINAL_KIND = { traditional: 1, electronic: 2 } as const
-export type TerminalKind = (typeof TERMINAL_KIND)[keyof typeof TERMINAL_KIND]
+/** 1 a traditional terminal, 2 an electronic one. */
+export type TerminalKind = 1 | 2
 
 /** Serials are a model's three-letter prefix and eleven digits. */
 export const SN_DIGITS = 11
