@@ -2,6 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises'
 import { whenUnlocked } from '../db/busyRetry'
 import type { Db } from '../db/open'
 import { statement } from '../db/statements'
+import { withSliceRollups } from './sliceRollups'
 
 /** Trades one feed call may carry. */
 export const FEED_BATCH_MAX = 5_000
@@ -80,8 +81,8 @@ interface TerminalRow {
   activated_at: number | null
 }
 
-/** Books one well-formed trade inside the chunk's transaction. */
-function bookTrade(db: Db, trade: FeedTrade, now: number): Booking {
+/** Books one well-formed trade inside the slice's transaction; a booked trade's id goes to `booked`. */
+function bookTrade(db: Db, trade: FeedTrade, now: number, booked: number[]): Booking {
   const earlier = statement(
     db,
     `SELECT t.amount_cents, t.traded_at, m.sn FROM feed_trades f
@@ -107,6 +108,7 @@ function bookTrade(db: Db, trade: FeedTrade, now: number): Booking {
     Number(lastInsertRowid),
     now,
   )
+  booked.push(Number(lastInsertRowid))
   return 'booked'
 }
 
@@ -123,16 +125,19 @@ export async function bookFeedTrades(db: Db, batch: readonly unknown[], now: num
     const id = (raw as { trade_id?: unknown } | null)?.trade_id
     outcome.refused.push({ index, trade_id: typeof id === 'string' ? id : null, msg })
   }
-  const slice = db.transaction((start: number): Booking[] => {
-    const began = performance.now()
-    const bookings: Booking[] = []
-    for (let i = start; i < batch.length && bookings.length < FEED_CHUNK; i++) {
-      if (bookings.length > 0 && performance.now() - began >= FEED_SLICE_MS) break
-      const trade = readFeedTrade(batch[i], now)
-      bookings.push(typeof trade === 'string' ? trade : bookTrade(db, trade, now))
-    }
-    return bookings
-  })
+  const slice = db.transaction((start: number): Booking[] =>
+    withSliceRollups(db, () => {
+      const began = performance.now()
+      const bookings: Booking[] = []
+      const tradeIds: number[] = []
+      for (let i = start; i < batch.length && bookings.length < FEED_CHUNK; i++) {
+        if (bookings.length > 0 && performance.now() - began >= FEED_SLICE_MS) break
+        const trade = readFeedTrade(batch[i], now)
+        bookings.push(typeof trade === 'string' ? trade : bookTrade(db, trade, now, tradeIds))
+      }
+      return { result: bookings, tradeIds }
+    }),
+  )
   for (let start = 0; start < batch.length; ) {
     if (start > 0) await nextTurn()
     const bookings = await whenUnlocked(() => slice.immediate(start))
