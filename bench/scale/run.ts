@@ -147,6 +147,18 @@ async function coldFigures(client: ServiceClient, tokens: Record<string, string>
   }
 }
 
+/**
+ * Each cached figure's first call after the service started, as the first agent to sign in meets
+ * it: the service warms these figures right after it starts listening, off the request path.
+ */
+async function firstCalls(client: ServiceClient, token: string): Promise<void> {
+  console.log('\nfirst call after the start    ms (target ≤ 100)')
+  for (const call of READS.filter((read) => read.cached)) {
+    const took = await timed(() => checked(client, call, token))
+    console.log(`${call.label.padEnd(29)}${ms(took).padStart(6)} ${took <= 100 ? 'met' : 'NOT MET'}`)
+  }
+}
+
 const loadProcess = (part: LoadJob) => benchProcess<LoadResult>('load.ts', part)
 
 /**
@@ -201,6 +213,7 @@ const stop = await startService()
 try {
   const client = await ServiceClient.create(base, readSettings(process.env))
   const top = await client.login(agents.top, BENCH_PASSWORD)
+  await firstCalls(client, top)
   const mid = await client.login(agents.mid, BENCH_PASSWORD)
   const others = await Promise.all(agents.others.map((phone) => client.login(phone, BENCH_PASSWORD)))
   console.log(`database ${file}; top agent ${agents.top}, mid-level agent ${agents.mid}`)
