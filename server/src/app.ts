@@ -100,8 +100,11 @@ export interface AppOptions {
   paymentGateway?: PaymentGateway
   /** The payment processor's key for the trade feed (KESTOVA_FEED_KEY); without it the feed is closed. */
   feedKey?: string | null
-  /** Computes the network-wide figures as soon as the service listens (the real service; tests ask for what they read). */
-  warmFigures?: boolean
+  /**
+   * Computes the network-wide figures as the service starts, and starts every read thread with it,
+   * then tells how long that took (the real service; tests ask for what they read).
+   */
+  warmFigures?: (tookMs: number) => void
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -164,7 +167,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.warmFigures) {
       // Begun before the routes are even registered and never awaited: the first callers share its computations.
       const poolIds = db.prepare('SELECT id FROM dividend_pools ORDER BY sort, id').pluck().all() as number[]
-      warmNetworkFigures(figureReader, clock, poolIds).catch((error: unknown) => app.log.error({ err: error }, 'warming the network figures failed'))
+      const began = performance.now()
+      const warmed = options.warmFigures
+      warmNetworkFigures(figureReader, clock, poolIds).then(
+        () => warmed(performance.now() - began),
+        (error: unknown) => app.log.error({ err: error }, 'warming the network figures failed'),
+      )
     }
     useDurableAnswers(app, durableCommits)
     useErrorAnswers(app)

@@ -1,7 +1,7 @@
-import { setImmediate as nextTurn } from 'node:timers/promises'
 import { whenUnlocked } from '../db/busyRetry'
 import type { Db } from '../db/open'
 import { statement } from '../db/statements'
+import { feedLane } from './feedLane'
 import { withSliceRollups } from './sliceRollups'
 
 /** Trades one feed call may carry. */
@@ -9,8 +9,9 @@ export const FEED_BATCH_MAX = 5_000
 /** Most trades booked in one transaction. */
 export const FEED_CHUNK = 100
 /**
- * How long one transaction of the feed may hold the event loop: with the roll-up triggers a trade
- * costs 0.2 ms or more, and every read waiting for the loop waits for the slice, several times a call.
+ * How long one transaction of the feed may spend booking on the event loop, before its roll-ups
+ * and its commit: a trade costs about 0.1 ms in all, and every read waiting for the loop waits for
+ * the slice, several times a call.
  */
 export const FEED_SLICE_MS = 2
 /** A processor's clock may run a little ahead of ours. */
@@ -114,8 +115,9 @@ function bookTrade(db: Db, trade: FeedTrade, now: number, booked: number[]): Boo
 
 /**
  * Books a batch from the processor through the service's own connection, a slice at a time: each
- * slice is one transaction of at most `FEED_CHUNK` trades and `FEED_SLICE_MS`, the event loop free
- * between slices. A slice that finds the write lock held is tried again whole. Each trade is
+ * slice is one transaction of at most `FEED_CHUNK` trades and `FEED_SLICE_MS` of booking, its
+ * roll-ups added once per ancestor and period, and the slices of every batch take turns in the
+ * feed's lane, which leaves the event loop to the agents between them (see feedLane). A slice that finds the write lock held is tried again whole. Each trade is
  * answered on its own: a refused one does not hold back the others, and a trade id booked before
  * is answered as done, never booked twice.
  */
@@ -139,8 +141,7 @@ export async function bookFeedTrades(db: Db, batch: readonly unknown[], now: num
     }),
   )
   for (let start = 0; start < batch.length; ) {
-    if (start > 0) await nextTurn()
-    const bookings = await whenUnlocked(() => slice.immediate(start))
+    const bookings = await feedLane(db).run(() => whenUnlocked(() => slice.immediate(start)))
     bookings.forEach((booking, offset) => {
       if (booking === 'booked') outcome.booked += 1
       else if (booking === 'repeated') outcome.repeated += 1
