@@ -23,6 +23,7 @@ export type WriterPlans = Record<WriteKind, WriteTarget[]>
 const WITHDRAWAL_YUAN = '10'
 const WITHDRAWAL_MIN_CENTS = 1_200
 const TRANSFER_AGENTS = 400
+const LOGINS_AT_ONCE = 8
 
 /** The seed's first product with its first SKU, put in each cart agent's cart once. */
 async function cartRows(db: Database.Database, client: ServiceClient, tokens: string[]): Promise<WriteTarget[]> {
@@ -67,8 +68,11 @@ export async function writerPlans(db: Database.Database, client: ServiceClient, 
     )
     .all(offset, TRANSFER_AGENTS) as { phone: string; member: number }[]
   const tokens = new Map<string, string>()
-  for (const phone of new Set([...wallets.map((row) => row.phone), ...holders.map((row) => row.phone)])) tokens.set(phone, '')
-  await Promise.all([...tokens.keys()].map(async (phone) => tokens.set(phone, await login(phone))))
+  const phones = [...new Set([...wallets.map((row) => row.phone), ...holders.map((row) => row.phone)])]
+  // A few sign-ins at a time: each is a password hash, and the service refuses a queue past its pool.
+  for (let first = 0; first < phones.length; first += LOGINS_AT_ONCE) {
+    await Promise.all(phones.slice(first, first + LOGINS_AT_ONCE).map(async (phone) => tokens.set(phone, await login(phone))))
+  }
   return {
     cart: await cartRows(db, client, fieldTokens),
     nickname: fieldTokens.map((token, id) => ({ token, id })),
