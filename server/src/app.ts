@@ -160,7 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const backgroundCheckpoints = checkpoints
     app.addHook('onClose', async () => {
       await backgroundCheckpoints.close()
-      durableCommits.close()
+      await durableCommits.close()
       await Promise.all([envelopeCodec.close(), figureReader.close()])
       if (ownsDb) db.close()
     })
@@ -229,7 +229,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return app
   } catch (error) {
     await checkpoints?.close()
-    commits?.close()
+    await commits?.close()
     await Promise.all([codec?.close(), reads?.close()])
     if (ownsDb) db.close()
     throw error
