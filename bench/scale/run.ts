@@ -1,8 +1,9 @@
 // npm run bench:scale -- --db FILE [--port 18850] [--seconds 10] [--clients 50] [--writers 50] [--loaders 4]
 //   [--trades-per-second 200] [--cold-rounds 4] [--without PATH]
 // Starts the service on a scale database (see seed.ts) on 127.0.0.1 and measures, in one run: each
-// figure route for the top agent and a mid-level agent (median / p99, warm), each cached figure's
-// cold computation (the first call after its cache expired), then 50 clients of mixed reads
+// network figure's first call after the start (once the service reports them warm), each figure
+// route for the top agent and a mid-level agent (median / p99, warm), each cached figure's cold
+// computation (the first call after its cache expired), then 50 clients of mixed reads
 // (requests/s, p50 / p99), alone and with writers beside them: cart edits through the service and a
 // trade feed written into the database that fires the roll-up triggers. The clients are spread over
 // --loaders processes; --without leaves one route out of the mix (the last month's recipients, say,
@@ -156,11 +157,12 @@ async function coldFigures(client: ServiceClient, tokens: Record<string, string>
   }
   const who = Object.keys(tokens)[0] ?? ''
   console.log(`\ncached figures for ${who}: cold is the first call after the ${RECENT_FIGURES_MS / 1000} s cache expired (${coldRounds} rounds)`)
-  console.log('cached figure         ' + 'cold p50 / slowest ms'.padStart(24) + 'warm p50 ms'.padStart(16))
+  console.log('cached figure         ' + 'cold p50 / slowest ms'.padStart(24) + 'warm p50 ms'.padStart(16) + '  slowest cold ≤ 100')
   for (const call of cached) {
     const cold = latency(samples.get(call.label) ?? [])
     const slowest = Math.max(...(samples.get(call.label) ?? []))
-    console.log(call.label.padEnd(22) + `${ms(cold.p50)} / ${ms(slowest)}`.padStart(24) + ms(warm.get(call.label)?.[0]?.p50 ?? NaN).padStart(16))
+    const met = slowest <= 100 ? 'met' : 'NOT MET'
+    console.log(call.label.padEnd(22) + `${ms(cold.p50)} / ${ms(slowest)}`.padStart(24) + ms(warm.get(call.label)?.[0]?.p50 ?? NaN).padStart(16) + `  ${met}`)
   }
 }
 
