@@ -3,7 +3,8 @@
 // each window long enough to cross the expiry of the network figures; then the recipients list
 // in the built app in Chromium. Every figure is printed beside its target.
 import { randomBytes } from 'node:crypto'
-import { rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { ROOT, readSettings } from '../../scripts/settings.mjs'
@@ -11,6 +12,7 @@ import { RECENT_FIGURES_MS } from '../../server/src/network/recentFigures'
 import { benchAppList } from './appList'
 import { ServiceClient } from './client'
 import type { FieldJob, FieldResult } from './fieldLoad'
+import { WRITE_KINDS, writerPlans, type WriterPlans } from './fieldWriters'
 import type { Call } from './load'
 import { runProcess, share } from './processes'
 import { BENCH_PASSWORD } from './login'
@@ -36,18 +38,29 @@ export interface FieldOptions {
   mix: Call[]
 }
 
-async function load(options: FieldOptions, base: Omit<FieldJob, 'readers' | 'writers' | 'feeders' | 'startAt' | 'until' | 'base' | 'mix'>, load: { writers: number; feeders: number }, seconds = options.seconds) {
+type Shared = Omit<FieldJob, 'readers' | 'writers' | 'writerCount' | 'plans' | 'feeders' | 'startAt' | 'until' | 'base' | 'mix'>
+
+async function load(options: FieldOptions, base: Shared, load: { writers: number; feeders: number; plans?: WriterPlans }, seconds = options.seconds) {
   const startAt = Date.now() + 3_000
-  const job = { ...base, base: options.base, mix: options.mix, startAt, until: startAt + seconds * 1000 }
+  const job = { ...base, base: options.base, mix: options.mix, startAt, until: startAt + seconds * 1000, writerCount: load.writers, plans: null }
   const script = join(ROOT, 'bench', 'scale', 'fieldLoad.ts')
+  const jobs = mkdtempSync(join(tmpdir(), 'kestova-field-'))
+  const run = (name: string, part: FieldJob) => {
+    const path = join(jobs, `${name}.json`)
+    writeFileSync(path, JSON.stringify(part))
+    return runProcess<FieldResult>([script, path])
+  }
   const parts = await Promise.all([
-    ...Array.from({ length: options.loaders }, (_, k) => runProcess<FieldResult>([script, JSON.stringify({ ...job, readers: share(options.clients, options.loaders, k), writers: [], feeders: [] })])),
-    ...(load.writers + load.feeders > 0 ? [runProcess<FieldResult>([script, JSON.stringify({ ...job, readers: [], writers: share(load.writers, 1, 0), feeders: share(load.feeders, 1, 0) })])] : []),
-  ])
+    ...Array.from({ length: options.loaders }, (_, k) => run(`readers-${k}`, { ...job, readers: share(options.clients, options.loaders, k), writers: [], feeders: [] })),
+    ...(load.writers + load.feeders > 0
+      ? [run('writers', { ...job, plans: load.plans ?? null, readers: [], writers: share(load.writers, 1, 0), feeders: share(load.feeders, 1, 0) })]
+      : []),
+  ]).finally(() => rmSync(jobs, { recursive: true, force: true }))
   return {
     startAt,
     reads: { aes: parts.flatMap((p) => p.reads.aes), rsa: parts.flatMap((p) => p.reads.rsa) },
-    writes: parts.flatMap((p) => p.writes),
+    writes: Object.fromEntries(WRITE_KINDS.map((kind) => [kind, parts.flatMap((p) => p.writes[kind])])) as FieldResult['writes'],
+    refusedWrites: Object.fromEntries(WRITE_KINDS.map((kind) => [kind, parts.reduce((sum, p) => sum + p.refusedWrites[kind], 0)])) as FieldResult['refusedWrites'],
     batches: parts.flatMap((p) => p.batches),
     booked: parts.reduce((sum, p) => sum + p.booked, 0),
     failures: parts.reduce((sum, p) => sum + p.failures, 0),
@@ -76,7 +89,6 @@ export async function benchField(options: FieldOptions): Promise<void> {
     .pluck()
     .all(Math.floor(Date.now() / 1000) - 2 * 24 * 3600) as string[]
   const pools = db.prepare('SELECT id FROM dividend_pools ORDER BY id').pluck().all() as number[]
-  db.close()
   const client = await ServiceClient.create(options.base, readSettings(process.env))
   const tokens = await Promise.all(phones.map((phone) => client.login(phone, BENCH_PASSWORD)))
   const feed = { key: BENCH_FEED_KEY, serials, batch: FEED_BATCH, run: `B${Date.now().toString(36)}` }
@@ -85,12 +97,20 @@ export async function benchField(options: FieldOptions): Promise<void> {
 
   readLine('readers alone', await load(options, job, { writers: 0, feeders: 0 }, window), window)
 
-  const mixed = await load(options, job, { writers: options.writers, feeders: FEEDERS }, window)
-  readLine(`+ ${options.writers} writers over ${Math.min(options.writers, AGENTS)} agents + feed batches of ${FEED_BATCH}`, mixed, window)
-  const writes = latency(mixed.writes)
+  const plans = await writerPlans(db, client, tokens)
+  db.close()
+  const spread = WRITE_KINDS.map((kind) => `${plans[kind].length} ${kind}`).join(', ')
+  const mixed = await load(options, job, { writers: options.writers, feeders: FEEDERS, plans }, window)
+  readLine(`+ ${options.writers} writers over ${spread} targets + feed batches of ${FEED_BATCH}`, mixed, window)
+  const writes = latency(WRITE_KINDS.flatMap((kind) => mixed.writes[kind]))
   const batches = latency(mixed.batches)
   const perSecond = mixed.booked / window
-  console.log(`  writes: ${(writes.count / window).toFixed(0)}/s, p99 ${ms(writes.p99)} ms; feed: ${perSecond.toFixed(0)} trades/s (target ≥ 5,000: ${mark(perSecond >= 5_000)}), batch p50 ${ms(batches.p50)} ms, p99 ${ms(batches.p99)} ms`)
+  const kinds = WRITE_KINDS.map((kind) => {
+    const each = latency(mixed.writes[kind])
+    return `${kind} ${(each.count / window).toFixed(0)}/s p99 ${ms(each.p99)} ms${mixed.refusedWrites[kind] ? ` (${mixed.refusedWrites[kind]} refused)` : ''}`
+  })
+  console.log(`  writes: ${(writes.count / window).toFixed(0)}/s, p99 ${ms(writes.p99)} ms (${kinds.join(', ')})`)
+  console.log(`  feed: ${perSecond.toFixed(0)} trades/s (target ≥ 5,000: ${mark(perSecond >= 5_000)}), batch p50 ${ms(batches.p50)} ms, p99 ${ms(batches.p99)} ms`)
 
   const until = Date.now() + 3_000 + window * 1000
   const outside = runProcess<{ written: number; longest: number }>([join(ROOT, 'bench', 'scale', 'outsideWriter.ts'), file, String(until), String(OUTSIDE_BATCH), String(OUTSIDE_PAUSE_MS)])

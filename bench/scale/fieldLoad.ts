@@ -1,10 +1,12 @@
 // One load process of the field bench (fieldBench.ts): readers of both envelope kinds, writers
-// spread over many agents, and trade batches through the feed, from a job given as JSON on the
-// command line; prints what it saw as JSON.
+// spread over many agents, and trade batches through the feed, from a job in a JSON file named on
+// the command line; prints what it saw as JSON.
+import { readFileSync } from 'node:fs'
 import { AesCipher, ENVELOPE_TYPE, RsaEncryptor } from '@kestova/envelope'
 import { CODE } from '../../server/src/http/answer'
 import { FEED_PATH, FEED_SIGNATURE_HEADER, feedSignature } from '../../server/src/network/tradeFeedRoutes'
 import { readSettings } from '../../scripts/settings.mjs'
+import { fieldWrite, WRITE_KINDS, type WriteKind, type WriterPlans } from './fieldWriters'
 import type { Call } from './load'
 
 export interface FieldJob {
@@ -16,6 +18,9 @@ export interface FieldJob {
   /** Numbers of this process's readers (even: AES, an iPhone; odd: RSA, an Android phone) and writers. */
   readers: number[]
   writers: number[]
+  /** All the writers, dealt over the kinds of write in turn, and what they write (for a process with writers). */
+  writerCount: number
+  plans: WriterPlans | null
   /** Feed senders of this process, each with one batch in flight. */
   feeders: number[]
   feed: { key: string; serials: string[]; batch: number; run: string }
@@ -23,7 +28,9 @@ export interface FieldJob {
 
 export interface FieldResult {
   reads: { aes: number[]; rsa: number[] }
-  writes: number[]
+  writes: Record<WriteKind, number[]>
+  /** Writes refused, by kind (a wallet or a stock run dry shows here). */
+  refusedWrites: Record<WriteKind, number>
   /** Milliseconds per feed batch, and the trades the feed answered as booked. */
   batches: number[]
   booked: number
@@ -34,11 +41,12 @@ async function runJob(job: FieldJob): Promise<FieldResult> {
   const settings = readSettings(process.env)
   const aes = await AesCipher.create(settings.KESTOVA_AES_KEY, settings.KESTOVA_AES_IV)
   const rsa = await RsaEncryptor.create(settings.KESTOVA_RSA_PUBLIC_KEY)
-  const result: FieldResult = { reads: { aes: [], rsa: [] }, writes: [], batches: [], booked: 0, failures: 0 }
+  const byKind = <T>(value: () => T) => Object.fromEntries(WRITE_KINDS.map((kind) => [kind, value()])) as Record<WriteKind, T>
+  const result: FieldResult = { reads: { aes: [], rsa: [] }, writes: byKind(() => []), refusedWrites: byKind(() => 0), batches: [], booked: 0, failures: 0 }
   const now = () => Math.floor(Date.now() / 1000)
 
-  /** One enveloped call; only the code is read, so the client's own work stays small. */
-  const call = async (kind: 'aes' | 'rsa', path: string, params: Record<string, unknown>, token: string) => {
+  /** One enveloped call; only the code is read, so the client's own work stays small, unless `open` asks for the data. */
+  const call = async (kind: 'aes' | 'rsa', path: string, params: Record<string, unknown>, token: string, open = false) => {
     const payload = JSON.stringify({ ...params, time: now() })
     const data = kind === 'aes' ? await aes.encrypt(payload) : await rsa.encrypt(payload)
     const response = await fetch(job.base + path, {
@@ -46,8 +54,11 @@ async function runJob(job: FieldJob): Promise<FieldResult> {
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token },
       body: new URLSearchParams({ data, type: String(kind === 'aes' ? ENVELOPE_TYPE.aes : ENVELOPE_TYPE.rsa) }).toString(),
     })
-    return ((await response.json()) as { code: number }).code
+    const answer = (await response.json()) as { code: number; data?: unknown }
+    if (open && typeof answer.data === 'string' && answer.data !== '') answer.data = JSON.parse(await aes.decrypt(answer.data)) as unknown
+    return answer
   }
+  const writerCall = (path: string, params: Record<string, unknown>, token: string) => call('aes', path, params, token, true)
 
   const timedLoop = async (run: (i: number) => Promise<boolean>, into: number[]) => {
     for (let i = 0; Date.now() < job.until; i++) {
@@ -85,16 +96,25 @@ async function runJob(job: FieldJob): Promise<FieldResult> {
       const kind = n % 2 === 0 ? 'aes' : 'rsa'
       return timedLoop(async (i) => {
         const read = job.mix[(i + n) % job.mix.length]
-        return (await call(kind, read.path, read.params, job.tokens[(i * 31 + n) % job.tokens.length])) === CODE.ok
+        return (await call(kind, read.path, read.params, job.tokens[(i * 31 + n) % job.tokens.length])).code === CODE.ok
       }, result.reads[kind])
     }),
-    // Each writer is its own agent, renaming itself: no two writers queue on one row.
-    ...job.writers.map((n) =>
-      timedLoop(async (i) => (await call('aes', '/api/users/ChangeUsername', { user_name: `基准${n}号${i % 10}` }, job.tokens[n % job.tokens.length])) === CODE.ok, result.writes),
-    ),
+    ...job.writers.map(async (n) => {
+      const plans = job.plans
+      if (!plans) throw new Error('a writer without plans')
+      const kind = WRITE_KINDS[n % WRITE_KINDS.length]
+      const kindWriters = Math.ceil((job.writerCount - (n % WRITE_KINDS.length)) / WRITE_KINDS.length)
+      for (let i = 0; Date.now() < job.until; i++) {
+        const written = await fieldWrite(kind, plans[kind], Math.floor(n / WRITE_KINDS.length), kindWriters, i, writerCall)
+        if (Date.now() > job.until) break
+        if (written.code === CODE.ok) result.writes[kind].push(written.ms)
+        else result.refusedWrites[kind]++
+      }
+    }),
     ...job.feeders.map((n) => timedLoop(() => feedBatch(n), result.batches)),
   ])
   return result
 }
 
-if (process.argv[2]) process.stdout.write(JSON.stringify(await runJob(JSON.parse(process.argv[2]) as FieldJob)))
+// The job comes in a file: its tokens and serials are past what one command-line argument may hold.
+if (process.argv[2]) process.stdout.write(JSON.stringify(await runJob(JSON.parse(readFileSync(process.argv[2], 'utf8')) as FieldJob)))

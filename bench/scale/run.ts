@@ -1,8 +1,9 @@
 // npm run bench:scale -- --db FILE [--port 18850] [--seconds 10] [--clients 50] [--writers 50] [--loaders 4]
 //   [--trades-per-second 200] [--cold-rounds 4] [--without PATH]
 // Starts the service on a scale database (see seed.ts) on 127.0.0.1 and measures, in one run: each
-// figure route for the top agent and a mid-level agent (median / p99, warm), each cached figure's
-// cold computation (the first call after its cache expired), then 50 clients of mixed reads
+// network figure's first call after the start (once the service reports them warm), each figure
+// route for the top agent and a mid-level agent (median / p99, warm), each cached figure's cold
+// computation (the first call after its cache expired), then 50 clients of mixed reads
 // (requests/s, p50 / p99), alone and with writers beside them: cart edits through the service and a
 // trade feed written into the database that fires the roll-up triggers. The clients are spread over
 // --loaders processes; --without leaves one route out of the mix (the last month's recipients, say,
@@ -76,22 +77,39 @@ function benchAgents(): { top: string; mid: string; others: string[] } {
   return { top: TOP_PHONE, mid, others }
 }
 
-async function startService(): Promise<() => void> {
+/** The running service: how to stop it, and when its network figures were warm (ms after it listened, and as it counted). */
+interface Service {
+  stop: () => Promise<void>
+  warm: Promise<{ afterListenMs: number; line: string }>
+}
+
+async function startService(): Promise<Service> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KESTOVA_DB: file, KESTOVA_DEMO: '1', KESTOVA_DEMO_PASSWORD: BENCH_PASSWORD, ...LIFTED_LIMITS_ENV },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+  let listenedAt = 0
+  let warmed: (warm: { afterListenMs: number; line: string }) => void = () => {}
+  const warm = new Promise<{ afterListenMs: number; line: string }>((done) => (warmed = done))
   await new Promise<void>((ready, fail) => {
     child.once('exit', (code) => fail(new Error(`the service stopped (${code})`)))
     child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('stand-in service at')) ready()
+      const text = chunk.toString()
+      if (text.includes('stand-in service at')) {
+        listenedAt = performance.now()
+        ready()
+      }
+      const line = text.split('\n').find((each) => each.startsWith('network figures warm'))
+      if (line) warmed({ afterListenMs: performance.now() - listenedAt, line })
     })
   })
-  child.stdout.resume()
   const exited = new Promise<void>((done) => child.once('exit', () => done()))
-  return async () => {
-    child.kill('SIGTERM')
-    await exited
+  return {
+    stop: async () => {
+      child.kill('SIGTERM')
+      await exited
+    },
+    warm,
   }
 }
 
@@ -139,11 +157,27 @@ async function coldFigures(client: ServiceClient, tokens: Record<string, string>
   }
   const who = Object.keys(tokens)[0] ?? ''
   console.log(`\ncached figures for ${who}: cold is the first call after the ${RECENT_FIGURES_MS / 1000} s cache expired (${coldRounds} rounds)`)
-  console.log('cached figure         ' + 'cold p50 / slowest ms'.padStart(24) + 'warm p50 ms'.padStart(16))
+  console.log('cached figure         ' + 'cold p50 / slowest ms'.padStart(24) + 'warm p50 ms'.padStart(16) + '  slowest cold ≤ 100')
   for (const call of cached) {
     const cold = latency(samples.get(call.label) ?? [])
     const slowest = Math.max(...(samples.get(call.label) ?? []))
-    console.log(call.label.padEnd(22) + `${ms(cold.p50)} / ${ms(slowest)}`.padStart(24) + ms(warm.get(call.label)?.[0]?.p50 ?? NaN).padStart(16))
+    const met = slowest <= 100 ? 'met' : 'NOT MET'
+    console.log(call.label.padEnd(22) + `${ms(cold.p50)} / ${ms(slowest)}`.padStart(24) + ms(warm.get(call.label)?.[0]?.p50 ?? NaN).padStart(16) + `  ${met}`)
+  }
+}
+
+/**
+ * Each cached figure's first call after the service started, as the first agent to sign in meets
+ * it. The service computes these figures as it starts, beside its first answers: a call in that
+ * first moment shares the computation under way.
+ */
+async function firstCalls(client: ServiceClient, token: string, service: Service): Promise<void> {
+  const { afterListenMs, line } = await service.warm
+  console.log(`\n${line}, ${ms(afterListenMs)} ms after it listened`)
+  console.log('first call after the start    ms (target ≤ 100)')
+  for (const call of READS.filter((read) => read.cached)) {
+    const took = await timed(() => checked(client, call, token))
+    console.log(`${call.label.padEnd(29)}${ms(took).padStart(6)} ${took <= 100 ? 'met' : 'NOT MET'}`)
   }
 }
 
@@ -197,10 +231,11 @@ const seeded = new Database(file, { readonly: true })
 const sources = tradeSources(seeded, 200)
 const lastSeededTrade = (seeded.prepare('SELECT MAX(id) FROM trades').pluck().get() as number | null) ?? 0
 seeded.close()
-const stop = await startService()
+const service = await startService()
 try {
   const client = await ServiceClient.create(base, readSettings(process.env))
   const top = await client.login(agents.top, BENCH_PASSWORD)
+  await firstCalls(client, top, service)
   const mid = await client.login(agents.mid, BENCH_PASSWORD)
   const others = await Promise.all(agents.others.map((phone) => client.login(phone, BENCH_PASSWORD)))
   console.log(`database ${file}; top agent ${agents.top}, mid-level agent ${agents.mid}`)
@@ -213,7 +248,7 @@ try {
   await mixedLoad([top, mid, ...others], { token: top, cartId }, writers, sources)
   await benchField({ base, file, seconds, clients, writers, loaders, mix: READS.filter((call) => call.path !== without) })
 } finally {
-  await stop()
+  await service.stop()
   const removed = removeTradesAfter(file, lastSeededTrade)
   if (removed > 0) console.log(`took the feed's ${removed} trades out of the database again`)
 }

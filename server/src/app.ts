@@ -7,11 +7,16 @@ import { DemoOutbox, type OutboxEntry } from './accounts/outbox'
 import { DEFAULT_SMS_POLICY, type SmsGateway, type SmsPolicy } from './accounts/sms'
 import type { ServiceContext } from './context'
 import { keepLoopFree } from './db/busyRetry'
+import { BackgroundCheckpoints } from './db/checkpoints'
 import { DurableCommits } from './db/durableCommits'
 import { openDatabase, type Db } from './db/open'
 import { prepareDatabase } from './db/prepare'
+import { widenWriterCache } from './db/writerCache'
 import { EnvelopeCodec, useEnvelope, type EnvelopePoolOptions } from './envelope/codec'
+import { threadsFor } from './envelope/pool'
 import { FigureReader } from './network/figureReader'
+import { warmNetworkFigures } from './network/networkFigures'
+import { RecentFigures } from './network/recentFigures'
 import { serveAppAssets } from './http/appAssets'
 import { DEFAULT_CLIENT_LIMITS, useClientLimits, type ClientLimits } from './http/clientLimits'
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, KEEP_ALIVE_MS, capConnections, proxyAddresses } from './http/connectionCap'
@@ -74,6 +79,11 @@ export interface AppOptions {
   paymentGateway?: PaymentGateway
   /** The payment processor's key for the trade feed (KESTOVA_FEED_KEY); without it the feed is closed. */
   feedKey?: string | null
+  /**
+   * Computes the network-wide figures as the service starts, and starts every read thread with it,
+   * then tells how long that took (the real service; tests ask for what they read).
+   */
+  warmFigures?: (tookMs: number) => void
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -84,17 +94,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let codec: EnvelopeCodec | undefined
   let reads: FigureReader | undefined
   let commits: DurableCommits | undefined
+  let checkpoints: BackgroundCheckpoints | undefined
   try {
     await prepareDatabase(db, options.demo ? { password: options.demoPassword, paypass: options.demoPaypass, now: clock() } : null)
     // Also tightens an older, looser uploads folder now rather than at the next upload.
     sweepOrphanedPictures(db)
     // From here on another writer's lock is waited for off the event loop (see db/busyRetry).
     keepLoopFree(db)
+    widenWriterCache(db)
     commits = new DurableCommits(db)
     const durableCommits = commits
     codec = EnvelopeCodec.create(options.settings, options.envelopePool)
     const envelopeCodec = codec
-    reads = new FigureReader(db)
+    const readThreads = threadsFor(0.5, 8)
+    // A warmed service starts every read thread too, so that neither the warm-up nor the first agents wait for one to start.
+    reads = new FigureReader(db, readThreads, new RecentFigures(), options.warmFigures ? readThreads : 1)
     const figureReader = reads
     const outbox = options.demo ? new DemoOutbox(options.onSms) : null
     const ctx: ServiceContext = {
@@ -121,11 +135,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       keepAliveTimeout: KEEP_ALIVE_MS,
     })
     capConnections(app.server, options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, proxyAddresses(options.trustProxy))
+    checkpoints = new BackgroundCheckpoints(db, (error) => app.log.error({ err: error }, 'checkpointing the database failed'))
+    const backgroundCheckpoints = checkpoints
     app.addHook('onClose', async () => {
-      durableCommits.close()
+      await backgroundCheckpoints.close()
+      await durableCommits.close()
       await Promise.all([envelopeCodec.close(), figureReader.close()])
       if (ownsDb) db.close()
     })
+    if (options.warmFigures) {
+      // Begun before the routes are even registered and never awaited: the first callers share its computations.
+      const poolIds = db.prepare('SELECT id FROM dividend_pools ORDER BY sort, id').pluck().all() as number[]
+      const began = performance.now()
+      const warmed = options.warmFigures
+      warmNetworkFigures(figureReader, clock, poolIds).then(
+        () => warmed(performance.now() - began),
+        (error: unknown) => app.log.error({ err: error }, 'warming the network figures failed'),
+      )
+    }
     useDurableAnswers(app, durableCommits)
     useErrorAnswers(app)
     useSecurityHeaders(app)
@@ -156,7 +183,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await serveAppAssets(app, PUBLIC_DIR, options.appDist)
     return app
   } catch (error) {
-    commits?.close()
+    await checkpoints?.close()
+    await commits?.close()
     await Promise.all([codec?.close(), reads?.close()])
     if (ownsDb) db.close()
     throw error

@@ -95,6 +95,7 @@ async function main(): Promise<void> {
     trustProxy,
     feedKey,
     connectionsPerAddress,
+    warmFigures: (tookMs) => console.log(`network figures warm ${Math.round(tookMs)} ms after the read threads began to start`),
     // Demo mode only: there is no gateway, so the console stands in for the phone.
     onSms: (entry) => console.log(`[demo sms] ${entry.phone} ${FLAG_NAMES.get(entry.flag) ?? entry.flag} code: ${entry.code}`),
   })

@@ -23,7 +23,7 @@ let failNext: boolean
 
 const rows = () => db.prepare('SELECT COUNT(*) FROM t').pluck().get() as number
 const write = () => db.prepare('INSERT INTO t DEFAULT VALUES').run()
-const sync = (fd: number) => {
+const sync = async (fd: number) => {
   if (failNext) throw Object.assign(new Error('EIO: i/o error, fdatasync'), { code: 'EIO' })
   fdatasyncSync(fd)
   flushedRows.push(rows())
@@ -52,6 +52,34 @@ describe('answers wait for their commits to reach the disk', () => {
     await commits.settle()
     expect(flushedRows).toEqual([3, 4])
     commits.close()
+  })
+
+  it('should flush off the event loop, the answers that wait meanwhile sharing the next flush', async () => {
+    const pending: (() => void)[] = []
+    // A disk that answers only when told to.
+    const slowSync = (fd: number) => {
+      fdatasyncSync(fd)
+      flushedRows.push(rows())
+      return new Promise<void>((done) => pending.push(done))
+    }
+    const commits = new DurableCommits(db, slowSync)
+    const settled: string[] = []
+    write()
+    const first = commits.settle().then(() => settled.push('first'))
+    await new Promise((turn) => setImmediate(turn))
+    write()
+    const second = commits.settle().then(() => settled.push('second'))
+    await new Promise((turn) => setImmediate(turn))
+    expect([flushedRows, settled]).toEqual([[1], []])
+    pending.shift()?.()
+    await first
+    expect([flushedRows, settled]).toEqual([[1, 2], ['first']])
+    pending.shift()?.()
+    await second
+    expect(settled).toEqual(['first', 'second'])
+    const closed = commits.close()
+    pending.shift()?.()
+    await closed
   })
 
   it('should not hold a waiting answer for a long turn', async () => {

@@ -220,6 +220,45 @@ describe('team figures from roll-ups', () => {
     expectRollupsRebuilt(db)
   })
 
+  it('sums a slice holding one terminal twice, a month boundary, refusals and a repeat, and hands the triggers back after it', async () => {
+    const db = fresh()
+    const { start } = monthRange(monthOf(NOW))
+    const sn = db.prepare('SELECT sn FROM terminals WHERE status = 3 AND activated_at < ? ORDER BY id LIMIT 1').pluck().get(start - DAY) as string
+    const trade = (id: string, cents: number, at: number) => ({ trade_id: id, sn, amount_cents: cents, traded_at: at })
+    const batch = [
+      trade('S-1', 1_100, start - 1),
+      trade('S-2', 2_200, start),
+      { ...trade('S-3', 3_300, start), sn: 'ZZZ99999999999' },
+      trade('S-1', 1_100, start - 1),
+      trade('S-4', 4_400, start - 1),
+      trade('S-5', 0, NOW),
+      trade('S-6', 6_600, NOW - 60),
+    ]
+    const outcome = await bookFeedTrades(db, batch, NOW)
+    expect(outcome).toMatchObject({ booked: 4, repeated: 1 })
+    expect(outcome.refused.map((refusal) => refusal.index)).toEqual([2, 5])
+    expect(db.prepare('SELECT COUNT(*) FROM trade_rollups_by_writer').pluck().get()).toBe(0)
+    addTrade(db, deepestAgent(db), 7_700, NOW - 30)
+    expectFiguresAsRaw(db, NOW)
+    expectRollupsRebuilt(db)
+  })
+
+  it('takes a failed slice back whole, its trades, their roll-ups and the hold on the triggers', async () => {
+    const db = fresh()
+    const sn = db.prepare('SELECT sn FROM terminals WHERE status = 3 ORDER BY id LIMIT 1').pluck().get() as string
+    const before = db.prepare('SELECT COUNT(*) FROM trades').pluck().get()
+    // A fault of the database in the middle of the first slice.
+    db.exec("CREATE TEMP TRIGGER fail_feed BEFORE INSERT ON main.trades WHEN NEW.amount_cents = 999 BEGIN SELECT RAISE(ABORT, 'disk fault'); END")
+    const batch = [1_000, 2_000, 999, 3_000].map((cents, i) => ({ trade_id: `X-${i}`, sn, amount_cents: cents, traded_at: NOW - 60 }))
+    await expect(bookFeedTrades(db, batch, NOW)).rejects.toThrow(/disk fault/)
+    db.exec('DROP TRIGGER temp.fail_feed')
+    expect(db.prepare('SELECT COUNT(*) FROM trades').pluck().get()).toBe(before)
+    expect(db.prepare('SELECT COUNT(*) FROM trade_rollups_by_writer').pluck().get()).toBe(0)
+    addTrade(db, deepestAgent(db), 5_500, NOW - 30)
+    expectFiguresAsRaw(db, NOW)
+    expectRollupsRebuilt(db)
+  })
+
   it('keeps up with activations, hand-overs, transfers, deliveries and agents joining', () => {
     const db = fresh()
     const top = phoneId(db, '13800000000')

@@ -14,6 +14,7 @@ import { tradeFeedSchema } from './schema/013-trade-feed'
 import { signInByAddressSchema } from './schema/014-sign-in-by-address'
 import { operatorSchema } from './schema/015-operator'
 import { requestMemorySchema } from './schema/016-request-memory'
+import { sliceRollupsSchema } from './schema/017-slice-rollups'
 
 interface Migration {
   version: number
@@ -38,6 +39,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 14, name: 'sign-in by address', sql: signInByAddressSchema },
   { version: 15, name: 'operator', sql: operatorSchema },
   { version: 16, name: 'request memory', sql: requestMemorySchema },
+  { version: 17, name: 'slice roll-ups', sql: sliceRollupsSchema },
 ]
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context'
 import { Refusal, ok } from '../http/answer'
 import { wholeNumber } from '../http/params'
 import { postRoute } from '../http/route'
-import { monthOf, shiftMonth } from './months'
+import { lastMonthRecipients, preDividendNow } from './networkFigures'
 
 const NO_POOL_MSG = '分红池不存在'
 
@@ -13,14 +13,14 @@ export async function bonusRoutes(api: FastifyInstance, { reads, clock }: Servic
   postRoute(api, '/api/index/getPreDividene', {
     session: 'required',
     params: z.object({}),
-    handle: async () => ok('获取成功', await reads.recent('preDividend', { month: monthOf(clock()) })),
+    handle: async () => ok('获取成功', await preDividendNow(reads, clock)),
   })
 
   postRoute(api, '/api/index/getLastMonthABonusList', {
     session: 'required',
     params: z.object({ l_type: wholeNumber('分红池') }),
     handle: async ({ l_type }) => {
-      const recipients = await reads.recentText('poolRecipients', { poolId: l_type, month: shiftMonth(monthOf(clock()), -1) })
+      const recipients = await lastMonthRecipients(reads, clock, l_type)
       if (recipients === null) throw new Refusal(NO_POOL_MSG)
       return ok('获取成功', recipients)
     },

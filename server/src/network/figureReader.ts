@@ -25,11 +25,12 @@ export class FigureReader {
     db: Db,
     threads = threadsFor(0.5, 8),
     private readonly shared = new RecentFigures(),
+    /** Threads started at once and kept: at least one, or the home tab's first figures would wait for a thread to start. */
+    startThreads = 1,
   ) {
     this.inline = { db }
     const setup: ReadSetup = { dbPath: db.name }
-    // One thread is kept warm: the home tab's first figures would otherwise wait for a thread to start.
-    this.pool = db.memory ? null : new WorkerPool({ module: READ_TASKS, threads, minThreads: 1, queue: READ_QUEUE, setup })
+    this.pool = db.memory ? null : new WorkerPool({ module: READ_TASKS, threads, minThreads: Math.max(1, startThreads), queue: READ_QUEUE, setup })
   }
 
   async run<K extends ReadName>(name: K, input: ReadInput<K>): Promise<ReadAnswer<K>> {

@@ -6,6 +6,7 @@ import { optionalText } from '../http/params'
 import { postRoute } from '../http/route'
 import { signedIn } from '../http/session'
 import { monthOf } from './months'
+import { rankingOf } from './networkFigures'
 
 /** The activation ranking of the current month: 2 agents one by one, 1 teams. */
 export async function rankingRoutes(api: FastifyInstance, { reads, clock }: ServiceContext): Promise<void> {
@@ -19,7 +20,7 @@ export async function rankingRoutes(api: FastifyInstance, { reads, clock }: Serv
     handle: async ({ type }, request) => {
       const month = monthOf(clock())
       const [list, my] = await Promise.all([
-        reads.recent('rankingList', { month, kind: type === '1' ? 'team' : 'agent' }),
+        rankingOf(reads, month, type === '1' ? 'team' : 'agent'),
         reads.run('ownRanking', { agentId: signedIn(request), month }),
       ])
       return ok('获取成功', { list, my })

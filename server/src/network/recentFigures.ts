@@ -1,7 +1,7 @@
 /** How long a network-wide figure is answered from memory before it is computed again. */
 export const RECENT_FIGURES_MS = 15_000
 /** A figure still asked for is computed again this long before it expires, while the old one is answered. */
-export const REFRESH_AHEAD_MS = 5_000
+const REFRESH_AHEAD_MS = 5_000
 /** A figure asked for within this long is kept computed ahead of its expiry even when nobody asks meanwhile. */
 export const KEEP_WARM_MS = 10 * 60_000
 

@@ -1,17 +1,19 @@
-import { setImmediate as nextTurn } from 'node:timers/promises'
 import { whenUnlocked } from '../db/busyRetry'
 import type { Db } from '../db/open'
 import { statement } from '../db/statements'
+import { feedLane } from './feedLane'
+import { withSliceRollups } from './sliceRollups'
 
 /** Trades one feed call may carry. */
 export const FEED_BATCH_MAX = 5_000
 /** Most trades booked in one transaction. */
 export const FEED_CHUNK = 100
 /**
- * How long one transaction of the feed may hold the event loop: with the roll-up triggers a trade
- * costs 0.2 ms or more, and every read waiting for the loop waits for the slice, several times a call.
+ * How long one transaction of the feed may spend booking on the event loop, before its roll-ups
+ * and its commit: a trade costs about 0.1 ms in all, and every read waiting for the loop waits for
+ * the slice, several times a call.
  */
-export const FEED_SLICE_MS = 2
+const FEED_SLICE_MS = 2
 /** A processor's clock may run a little ahead of ours. */
 const FUTURE_SLACK_SECONDS = 300
 /** 100 million yuan: no terminal takes more in one payment. */
@@ -34,14 +36,14 @@ export const FEED_MSG = {
 } as const
 
 /** One trade as the processor sends it: its own id, the terminal's serial, integer cents, Unix seconds. */
-export interface FeedTrade {
+interface FeedTrade {
   trade_id: string
   sn: string
   amount_cents: number
   traded_at: number
 }
 
-export interface RefusedTrade {
+interface RefusedTrade {
   /** Place in the batch, from 0. */
   index: number
   trade_id: string | null
@@ -59,7 +61,7 @@ export interface FeedOutcome {
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value)
 
 /** The trade's fields when they are well formed, or the refusal's text. */
-export function readFeedTrade(raw: unknown, now: number): FeedTrade | string {
+function readFeedTrade(raw: unknown, now: number): FeedTrade | string {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return FEED_MSG.notATrade
   const { trade_id, sn, amount_cents, traded_at } = raw as Record<string, unknown>
   if (typeof trade_id !== 'string' || !TRADE_ID.test(trade_id)) return FEED_MSG.tradeId
@@ -80,8 +82,8 @@ interface TerminalRow {
   activated_at: number | null
 }
 
-/** Books one well-formed trade inside the chunk's transaction. */
-function bookTrade(db: Db, trade: FeedTrade, now: number): Booking {
+/** Books one well-formed trade inside the slice's transaction; a booked trade's id goes to `booked`. */
+function bookTrade(db: Db, trade: FeedTrade, now: number, booked: number[]): Booking {
   const earlier = statement(
     db,
     `SELECT t.amount_cents, t.traded_at, m.sn FROM feed_trades f
@@ -107,13 +109,15 @@ function bookTrade(db: Db, trade: FeedTrade, now: number): Booking {
     Number(lastInsertRowid),
     now,
   )
+  booked.push(Number(lastInsertRowid))
   return 'booked'
 }
 
 /**
  * Books a batch from the processor through the service's own connection, a slice at a time: each
- * slice is one transaction of at most `FEED_CHUNK` trades and `FEED_SLICE_MS`, the event loop free
- * between slices. A slice that finds the write lock held is tried again whole. Each trade is
+ * slice is one transaction of at most `FEED_CHUNK` trades and `FEED_SLICE_MS` of booking, its
+ * roll-ups added once per ancestor and period, and the slices of every batch take turns in the
+ * feed's lane, which leaves the event loop to the agents between them (see feedLane). A slice that finds the write lock held is tried again whole. Each trade is
  * answered on its own: a refused one does not hold back the others, and a trade id booked before
  * is answered as done, never booked twice.
  */
@@ -123,19 +127,21 @@ export async function bookFeedTrades(db: Db, batch: readonly unknown[], now: num
     const id = (raw as { trade_id?: unknown } | null)?.trade_id
     outcome.refused.push({ index, trade_id: typeof id === 'string' ? id : null, msg })
   }
-  const slice = db.transaction((start: number): Booking[] => {
-    const began = performance.now()
-    const bookings: Booking[] = []
-    for (let i = start; i < batch.length && bookings.length < FEED_CHUNK; i++) {
-      if (bookings.length > 0 && performance.now() - began >= FEED_SLICE_MS) break
-      const trade = readFeedTrade(batch[i], now)
-      bookings.push(typeof trade === 'string' ? trade : bookTrade(db, trade, now))
-    }
-    return bookings
-  })
+  const slice = db.transaction((start: number): Booking[] =>
+    withSliceRollups(db, () => {
+      const began = performance.now()
+      const bookings: Booking[] = []
+      const tradeIds: number[] = []
+      for (let i = start; i < batch.length && bookings.length < FEED_CHUNK; i++) {
+        if (bookings.length > 0 && performance.now() - began >= FEED_SLICE_MS) break
+        const trade = readFeedTrade(batch[i], now)
+        bookings.push(typeof trade === 'string' ? trade : bookTrade(db, trade, now, tradeIds))
+      }
+      return { result: bookings, tradeIds }
+    }),
+  )
   for (let start = 0; start < batch.length; ) {
-    if (start > 0) await nextTurn()
-    const bookings = await whenUnlocked(() => slice.immediate(start))
+    const bookings = await feedLane(db).run(() => whenUnlocked(() => slice.immediate(start)))
     bookings.forEach((booking, offset) => {
       if (booking === 'booked') outcome.booked += 1
       else if (booking === 'repeated') outcome.repeated += 1

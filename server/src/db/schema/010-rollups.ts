@@ -4,9 +4,9 @@
 // are China time: day = (seconds + 28800) / 86400, month = "YYYY-MM". Triggers keep every roll-up
 // in step with trades, terminals, merchants and agents, whoever writes them.
 
-const DAY = '(%s + 28800) / 86400'
-const MONTH = "strftime('%Y-%m', %s + 28800, 'unixepoch')"
-const at = (form: string, column: string) => form.replace('%s', column)
+export const DAY = '(%s + 28800) / 86400'
+export const MONTH = "strftime('%Y-%m', %s + 28800, 'unixepoch')"
+export const at = (form: string, column: string) => form.replace('%s', column)
 
 export type Row = 'NEW' | 'OLD'
 export const signed = (sign: 1 | -1, value: string) => (sign === 1 ? value : `-(${value})`)
@@ -19,7 +19,7 @@ export const upsertTeam = (table: string, keyColumn: string, key: string, column
     ON CONFLICT DO UPDATE SET ${names.map((name) => `${name} = ${name} + excluded.${name}`).join(', ')};`
 }
 
-const tradeShare = (row: Row, sign: 1 | -1) => {
+export const tradeShare = (row: Row, sign: 1 | -1) => {
   const values = { trade_cents: signed(sign, `${row}.amount_cents`), trade_count: signed(sign, '1') }
   return [
     upsertTeam('team_days', 'day', at(DAY, `${row}.traded_at`), values, `${row}.agent_id`, '1'),
