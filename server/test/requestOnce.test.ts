@@ -91,6 +91,25 @@ describe('a request id makes one intent one move', () => {
     expect(withdrawals()).toBe(before + 1)
   })
 
+  it('should move once and keep its answer while another process holds the write lock for a while', async () => {
+    const before = withdrawals()
+    const intent = withdrawal({ request_id: randomUUID() })
+    const other = new Database(service.dbPath)
+    try {
+      other.exec('BEGIN IMMEDIATE')
+      service.advance(1)
+      const first = aes.call(WITHDRAW, intent, token)
+      await new Promise((resolve) => setTimeout(resolve, 150))
+      other.exec('COMMIT')
+      expect(await first).toMatchObject(SUBMITTED)
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK')
+      other.close()
+    }
+    expect(await resend(aes, intent)).toMatchObject(SUBMITTED)
+    expect(withdrawals()).toBe(before + 1)
+  })
+
   it.each([['not-a-uuid'], [12345]])('should refuse a request id that is no UUID (%s)', async (id) => {
     const before = withdrawals()
     expect(await resend(aes, withdrawal({ request_id: id }))).toMatchObject({ code: 400, msg: BAD_REQUEST_ID_MSG })

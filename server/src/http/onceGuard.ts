@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { CipherSettings } from '../../../scripts/settings.mjs'
+import { whenUnlocked } from '../db/busyRetry'
 import type { Db } from '../db/open'
 import { payloadTime } from '../envelope/codec'
 import { CODE, Refusal, type Answer } from './answer'
@@ -16,8 +17,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
 
 /** Settles the first copy of a request that carries an id: its answer is kept, or it is forgotten. */
 interface OnceTicket {
-  keep(answer: Answer): void
-  drop(): void
+  keep(answer: Answer): Promise<void>
+  drop(): Promise<void>
   readonly settled: boolean
 }
 
@@ -65,19 +66,19 @@ export function useOnceGuard(api: FastifyInstance, db: Db, clock: () => number, 
     const payload = request.envelope.payload
     const requestId = requestIdOf(payload)
     const route = request.routeOptions.url ?? request.url
-    const admission = memory.admit({ agentId, route, payload, time: payloadTime(payload) ?? clock(), requestId, now: clock() })
+    const admission = await whenUnlocked(() => memory.admit({ agentId, route, payload, time: payloadTime(payload) ?? clock(), requestId, now: clock() }))
     if (admission.kind === 'answered') return reply.send(admission.answer)
     if (admission.kind !== 'new') throw REFUSALS[admission.kind]
     if (requestId === null) return
     let settled = false
     request.onceTicket = {
-      keep(answer) {
+      async keep(answer) {
         settled = true
-        memory.keep(agentId, route, requestId, answer)
+        await whenUnlocked(() => memory.keep(agentId, route, requestId, answer))
       },
-      drop() {
+      async drop() {
         settled = true
-        memory.drop(agentId, route, requestId)
+        await whenUnlocked(() => memory.drop(agentId, route, requestId))
       },
       get settled() {
         return settled
@@ -86,6 +87,6 @@ export function useOnceGuard(api: FastifyInstance, db: Db, clock: () => number, 
   })
   // Whatever ended a first copy before its route answered, a later repeat may try again.
   api.addHook('onResponse', async (request) => {
-    if (request.onceTicket && !request.onceTicket.settled) request.onceTicket.drop()
+    if (request.onceTicket && !request.onceTicket.settled) await request.onceTicket.drop()
   })
 }

@@ -48,18 +48,20 @@ export function postRoute<S extends z.ZodType>(api: FastifyInstance, path: strin
     },
     async (request) => {
       const ticket = request.onceTicket
+      let answer: Answer
       try {
         const input = parseParams(route.params, request.envelope?.payload)
         // A handler's writes are single transactions, rolled back whole when another writer holds the lock.
-        const answer = await whenUnlocked(() => route.handle(input, request))
-        ticket?.keep(answer)
-        return answer
+        answer = await whenUnlocked(() => route.handle(input, request))
       } catch (error) {
         // A refusal is the answer a repeat gets; a fault rolled its move back, so a repeat may try again.
-        if (error instanceof Refusal) ticket?.keep({ code: error.code, msg: error.msg })
-        else ticket?.drop()
+        if (error instanceof Refusal) await ticket?.keep({ code: error.code, msg: error.msg })
+        else await ticket?.drop()
         throw error
       }
+      // The move is made: failing to keep its answer must never let a repeat make it again.
+      await ticket?.keep(answer)
+      return answer
     },
   )
 }
