@@ -1,5 +1,6 @@
 import { price } from '@/common/format'
 import { pageUrl } from '@/nav/address'
+import type { AddressInfo } from '@/components/shop/addressForm'
 
 /** The buy-now record of the product detail (`ids`). */
 export interface Confirmation {
@@ -118,15 +119,7 @@ export const payAddress = (totalNumber: number, orderNo: string): string =>
   pageUrl('/pages/wallet/pay', { data: { price: totalNumber, orderId: orderNo, type1: 2 } })
 
 /** The address section's two lines. */
-export interface DeliveryAddress {
-  id?: number | string
-  name?: string
-  phone?: string
-  province?: string
-  city?: string
-  county?: string
-  address?: string
-}
+export type DeliveryAddress = Partial<Pick<AddressInfo, 'id' | 'name' | 'phone' | 'province' | 'city' | 'county' | 'address'>>
 
 export const addressLine = (addr: DeliveryAddress): string => [addr.province, addr.city, addr.county, addr.address].filter(Boolean).join('')
 export const receiverLine = (addr: DeliveryAddress): string => `${addr.name ?? ''} ${addr.phone ?? ''}`
