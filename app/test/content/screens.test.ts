@@ -1,11 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/answer'
 import { request } from '@/common/request'
 import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
 import { fire } from '@/nav/entry'
 import { back, navigateTo, redirectTo } from '@/nav/stack'
 import Notice from '@/pages/notice/notice.vue'
+import Library from '@/pages/share/list.vue'
 import Share from '@/pages/share/share.vue'
 import CenterTab from '@/pages/tab-bar/user.vue'
 import Apply from '@/pages/user/apply.vue'
@@ -166,6 +168,41 @@ describe('invitation screen', () => {
     vi.advanceTimersByTime(1000)
     if (how === 'redirect') expect(redirectTo).toHaveBeenCalledWith('/pages/user/authentication')
     else expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('invitation screens on a lost network', () => {
+  const offline = () => Promise.reject(new TransportError('network', 'Failed to fetch'))
+
+  it('should keep the invitation screen open with the error state in place of the posters, the code shown, and the posters on retry', async () => {
+    serve({ '/api/invite/lists': offline, '/api/invite/getInviteCode': answer(200, '', { code: 'KS2026' }), '/api/invite/getInviteEr': answer(200, '', null) })
+    const { wrapper } = openScreen(Share, 'pages/share/share')
+    await flushPromises()
+    expect(wrapper.get('.vy-record__message').text()).toBe('网络连接失败，请稍后重试')
+    expect(wrapper.get('.share__code-value').text()).toBe('KS2026')
+    vi.advanceTimersByTime(1000)
+    expect(back).not.toHaveBeenCalled()
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(msg).not.toHaveBeenCalled()
+    serve({ '/api/invite/lists': answer(200, '', { data: [{ background: '/p/1.png' }, { background: '/p/2.png' }] }) })
+    await wrapper.get('.vy-record__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.share__top').attributes('src')).toBe('/p/1.png')
+    expect(wrapper.findAll('.share__poster')).toHaveLength(2)
+  })
+
+  it('should show the library\'s categories failing as the error state, and ask for the list once a retry brings them', async () => {
+    serve({ '/api/invite/typeLists': offline, '/api/invite/getInviteCode': offline })
+    const { wrapper, entry } = openScreen(Library, 'pages/share/list', {}, { show: true })
+    await flushPromises()
+    expect(entry.isLoading).toBe(false)
+    expect(wrapper.get('.vy-record__message').text()).toBe('网络连接失败，请稍后重试')
+    expect(msg).not.toHaveBeenCalled()
+    serve({ '/api/invite/typeLists': answer(200, '', [{ name: '节日', value: 4 }]), '/api/invite/lists': answer(200, '', { total: 0, data: [] }) })
+    await wrapper.get('.vy-record__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.vy-record__message').exists()).toBe(false)
+    expect(requestParams('/api/invite/lists')).toEqual([{ page: 1, limit: 12, type: 1, type_value: 4 }])
   })
 })
 
