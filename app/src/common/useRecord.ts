@@ -28,6 +28,8 @@ export interface RecordOptions<T> {
   settle?: () => void
   /** Runs with each good answer, kept ones included. */
   onData?: (data: T) => void
+  /** The screen tells a refusal its own way (a toast, then back): the record fails with it and says nothing itself. */
+  onRefused?: (answer: Answer<T>) => void
 }
 
 export interface RecordView<T> {
@@ -114,7 +116,8 @@ export function useRecord<T>(call: Caller, path: string, options: RecordOptions<
         state.value = 'failed'
         message.value = refusal
       }
-      if ((onScreen || options.background) && !options.quiet) msg(refusal)
+      if (options.onRefused) options.onRefused(answer)
+      else if ((onScreen || options.background) && !options.quiet) msg(refusal)
     } catch (error) {
       if (mine !== generation) return
       if (error instanceof SessionExpiredError) {

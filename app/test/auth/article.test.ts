@@ -2,6 +2,7 @@
 // DOMPurify does not sanitize under happy-dom (its maintainers list it as unsafe); service HTML is tested in jsdom.
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/answer'
 import { request } from '@/common/request'
 import { msg } from '@/common/toast'
 import { pageUrl, parseAddress } from '@/nav/address'
@@ -61,6 +62,20 @@ describe('article screen', () => {
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('should stay on no answer with the error state, and load the text on retry', async () => {
+    vi.mocked(request).mockRejectedValueOnce(new TransportError('network', 'Failed to fetch'))
+    const { wrapper, entry } = await openArticle('privacy_policy')
+    expect(wrapper.get('.vy-record__message').text()).toBe('网络连接失败，请稍后重试')
+    vi.advanceTimersByTime(1000)
+    expect(back).not.toHaveBeenCalled()
+    expect(msg).not.toHaveBeenCalled()
+    vi.mocked(request).mockResolvedValueOnce(answer(200, '', '<p>隐私权政策正文</p>'))
+    await wrapper.get('.vy-record__retry').trigger('click')
+    await flushPromises()
+    expect(entry.title).toBe('隐私权政策')
+    expect(wrapper.text()).toContain('隐私权政策正文')
   })
 
   it('should leave other texts untitled and unshown', async () => {

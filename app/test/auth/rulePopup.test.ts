@@ -3,8 +3,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { Answer } from '@/common/answer'
+import { TransportError, type Answer } from '@/common/answer'
 import { request } from '@/common/request'
+import { msg } from '@/common/toast'
 import { VyRulePopup, type RuleType, type VyRulePopupExpose } from '@/components/vyRulePopup'
 import { withoutRepeatedTitle } from '@/components/vyRulePopup/ruleHtml'
 import { usePage, usePopupRef } from '@/nav/usePage'
@@ -61,13 +62,28 @@ describe('rule pop-up', () => {
     expect(body()!.querySelector('img')!.getAttribute('style')).toBe('display:block;width:100%;height:auto')
   })
 
-  it('should keep its area empty after a refusal', async () => {
-    vi.mocked(request).mockResolvedValueOnce(answer(400, '规则不存在', '<p>不该出现</p>'))
+  it('should show a refusal\'s words in its area without a toast, never the refused text', async () => {
+    vi.mocked(request).mockResolvedValue(answer(400, '规则不存在', '<p>不该出现</p>'))
     const wrapper = holdRule('abonus_rule')
     await flushPromises()
     ;(wrapper.vm as unknown as VyRulePopupExpose).open()
     await flushPromises()
-    expect(body()!.textContent).toBe('')
+    expect(body()!.textContent).toBe('规则不存在加载失败，点击重试')
+    expect(msg).not.toHaveBeenCalled()
+  })
+
+  it('should ask again when opened after no answer, show the error state while there is none, and the text on retry', async () => {
+    vi.mocked(request).mockRejectedValue(new TransportError('network', 'Failed to fetch'))
+    const wrapper = holdRule('point_rule')
+    await flushPromises()
+    ;(wrapper.vm as unknown as VyRulePopupExpose).open()
+    await flushPromises()
+    expect(vi.mocked(request)).toHaveBeenCalledTimes(2)
+    expect(body()!.textContent).toBe('网络连接失败，请稍后重试加载失败，点击重试')
+    vi.mocked(request).mockResolvedValue(answer(200, '', '<p>满10台奖励</p>'))
+    body()!.querySelector<HTMLElement>('.vy-record__retry')!.click()
+    await flushPromises()
+    expect(body()!.textContent).toBe('满10台奖励')
   })
 
   it('should stay open on a tap outside and close on "知道了" or hidePopup', async () => {

@@ -1,11 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/answer'
 import { request } from '@/common/request'
 import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
 import { fire } from '@/nav/entry'
 import { back, navigateTo, redirectTo } from '@/nav/stack'
 import Notice from '@/pages/notice/notice.vue'
+import Library from '@/pages/share/list.vue'
 import Share from '@/pages/share/share.vue'
 import CenterTab from '@/pages/tab-bar/user.vue'
 import Apply from '@/pages/user/apply.vue'
@@ -169,6 +171,41 @@ describe('invitation screen', () => {
   })
 })
 
+describe('invitation screens on a lost network', () => {
+  const offline = () => Promise.reject(new TransportError('network', 'Failed to fetch'))
+
+  it('should keep the invitation screen open with the error state in place of the posters, the code shown, and the posters on retry', async () => {
+    serve({ '/api/invite/lists': offline, '/api/invite/getInviteCode': answer(200, '', { code: 'KS2026' }), '/api/invite/getInviteEr': answer(200, '', null) })
+    const { wrapper } = openScreen(Share, 'pages/share/share')
+    await flushPromises()
+    expect(wrapper.get('.vy-record__message').text()).toBe('网络连接失败，请稍后重试')
+    expect(wrapper.get('.share__code-value').text()).toBe('KS2026')
+    vi.advanceTimersByTime(1000)
+    expect(back).not.toHaveBeenCalled()
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(msg).not.toHaveBeenCalled()
+    serve({ '/api/invite/lists': answer(200, '', { data: [{ background: '/p/1.png' }, { background: '/p/2.png' }] }) })
+    await wrapper.get('.vy-record__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.share__top').attributes('src')).toBe('/p/1.png')
+    expect(wrapper.findAll('.share__poster')).toHaveLength(2)
+  })
+
+  it('should show the library\'s categories failing as the error state, and ask for the list once a retry brings them', async () => {
+    serve({ '/api/invite/typeLists': offline, '/api/invite/getInviteCode': offline })
+    const { wrapper, entry } = openScreen(Library, 'pages/share/list', {}, { show: true })
+    await flushPromises()
+    expect(entry.isLoading).toBe(false)
+    expect(wrapper.get('.vy-record__message').text()).toBe('网络连接失败，请稍后重试')
+    expect(msg).not.toHaveBeenCalled()
+    serve({ '/api/invite/typeLists': answer(200, '', [{ name: '节日', value: 4 }]), '/api/invite/lists': answer(200, '', { total: 0, data: [] }) })
+    await wrapper.get('.vy-record__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.vy-record__message').exists()).toBe(false)
+    expect(requestParams('/api/invite/lists')).toEqual([{ page: 1, limit: 12, type: 1, type_value: 4 }])
+  })
+})
+
 describe('rights screen', () => {
   it('should show one card without an end date for an agent holding only its real level', async () => {
     serve({ '/api/users/getMyEquity': answer(200, '', { real_level: { status: 1, level: '银牌掌柜' }, set_level: { status: 0 }, send_level: {}, buy_level: {} }) })
@@ -215,5 +252,30 @@ describe('team application screen', () => {
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('should say a refused application and close a second later', async () => {
+    serve({ '/api/users/getUserTeamApplyInfo': answer(400, '请先完成实名认证') })
+    openScreen(Apply, 'pages/user/apply')
+    await flushPromises()
+    expect(msg).toHaveBeenCalledWith('请先完成实名认证')
+    vi.advanceTimersByTime(999)
+    expect(back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('should hold the form back on no answer, stay, and fill it once a retry reads the application', async () => {
+    serve({ '/api/users/getUserTeamApplyInfo': () => Promise.reject(new TransportError('timeout', 'timeout')) })
+    const { wrapper } = openScreen(Apply, 'pages/user/apply')
+    await flushPromises()
+    expect(wrapper.get('.vy-record__message').text()).toBe('请求超时，请稍后重试')
+    expect(wrapper.find('input[name="name"]').exists()).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(back).not.toHaveBeenCalled()
+    serve({ '/api/users/getUserTeamApplyInfo': answer(200, '', { status: 1, data: { type: '1', name: '秀英战队', logo: 3, logo_url: '/l.svg', status: 0, remark: '' } }) })
+    await wrapper.get('.vy-record__retry').trigger('click')
+    await flushPromises()
+    expect((wrapper.get('input[name="name"]').element as HTMLInputElement).value).toBe('秀英战队')
   })
 })

@@ -109,6 +109,8 @@ describe('pre-dividend screens', () => {
   it('should show the month total as the rolling figure and a card per pool, its qualified count opening last month\'s list', async () => {
     serve({ '/api/index/getPreDividene': answer(200, '', POOLS), '/api/common/agree_on': answer(200, '', '<p>规则</p>') })
     const { wrapper } = openScreen(Bonus, 'pages/bonus/bonus')
+    // The figure is drawn once the answer is in, and rolls in from zero 50 ms later.
+    await flushPromises()
     await settle(50)
     expect(wrapper.get('.fontface-num').attributes('aria-label')).toBe('00708.76元')
     const pools = wrapper.findAll('[data-test="pool"]')
@@ -120,18 +122,33 @@ describe('pre-dividend screens', () => {
     expect(requestParams('/api/common/agree_on')).toEqual([{ type: 'abonus_rule' }])
   })
 
-  it.each([
-    ['a refusal, by its data', () => answer(400, 'fail', '分红统计中'), '分红统计中'],
-    ['no answer', () => Promise.reject(new TransportError('network', 'offline')), '接口报错'],
-  ])('should show %s and close a second later', async (_case, reply, text) => {
-    serve({ '/api/index/getPreDividene': reply, '/api/common/agree_on': answer(200, '', '') })
+  it('should show a refusal by its data and close a second later', async () => {
+    serve({ '/api/index/getPreDividene': answer(400, 'fail', '分红统计中'), '/api/common/agree_on': answer(200, '', '') })
     openScreen(Bonus, 'pages/bonus/bonus')
     await flushPromises()
-    expect(msg).toHaveBeenCalledWith(text)
+    expect(msg).toHaveBeenCalledWith('分红统计中')
     await settle(999)
     expect(back).not.toHaveBeenCalled()
     await settle(1)
     expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['pools', Bonus, 'pages/bonus/bonus', '/api/index/getPreDividene'],
+    ['recipients', BonusList, 'pages/bonus/list', '/api/index/getLastMonthABonusList'],
+  ])('should keep the %s screen open on no answer, with the error state and no figure, and load again on retry', async (_case, screen, route, path) => {
+    serve({ [path]: () => Promise.reject(new TransportError('network', 'offline')), '/api/common/agree_on': answer(200, '', '') })
+    const { wrapper } = openScreen(screen, route, { l_type: '1' })
+    await flushPromises()
+    expect(wrapper.get('.vy-record__message').text()).toBe('网络连接失败，请稍后重试')
+    expect(wrapper.find('.fontface-num').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('上月暂无分红名单')
+    await settle(1000)
+    expect(back).not.toHaveBeenCalled()
+    expect(msg).not.toHaveBeenCalled()
+    await wrapper.get('.vy-record__retry').trigger('click')
+    await flushPromises()
+    expect(requestParams(path)).toHaveLength(2)
   })
 
   it('should list last month\'s recipients of the pool, from a list or a record', async () => {

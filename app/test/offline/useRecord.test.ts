@@ -86,6 +86,27 @@ describe('the record of a screen', () => {
     expect(calls).toHaveLength(1)
   })
 
+  it('should hand a refusal to the screen that tells it its own way, and toast nothing itself, even over data on screen', async () => {
+    const onRefused = vi.fn()
+    const { record } = mountRecord({ onRefused })
+    const first = record.reload()
+    const refusal = { code: 400, msg: '无权查看', data: null }
+    calls[0].resolve(refusal)
+    await first
+    expect(record.state.value).toBe('failed')
+    expect(record.message.value).toBe('无权查看')
+    expect(onRefused).toHaveBeenCalledWith(refusal)
+    const second = record.reload()
+    calls[1].resolve(ok({ n: 1 }))
+    await second
+    const third = record.reload()
+    calls[2].resolve(refusal)
+    await third
+    expect(onRefused).toHaveBeenCalledTimes(2)
+    expect(record.data.value).toEqual({ n: 1 })
+    expect(msg).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['network', '网络连接失败，请稍后重试'],
     ['timeout', '请求超时，请稍后重试'],

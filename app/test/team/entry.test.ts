@@ -1,5 +1,6 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/answer'
 import { platform } from '@/common/platform'
 import { msg } from '@/common/toast'
 import { MerchantPickerRow } from '@/components/merchant'
@@ -82,12 +83,32 @@ describe('merchant entry', () => {
     expect(rows(wrapper)[0].props('options')).toEqual(['瑞通付', '汇联宝', '金盛通'])
   })
 
-  it('should leave the picker empty without a word when the brands are refused', async () => {
-    const { wrapper } = openListScreen(Enter, 'pages/user/enter')
-    await flushPromises()
-    await answer(BRANDS, refused('服务繁忙'))
+  it.each([
+    ['refused', () => answer(BRANDS, refused('服务繁忙')), '服务繁忙'],
+    [
+      'not answered',
+      async () => {
+        callsTo(BRANDS)[0].reject(new TransportError('network', 'Failed to fetch'))
+        await flushPromises()
+      },
+      '网络连接失败，请稍后重试',
+    ],
+  ])('should show the error state without a toast when the brands are %s, and the form once a retry brings them', async (_case, fail, words) => {
+    for (const component of [Enter, Signing]) {
+      const { wrapper, entry } = openListScreen(component, component === Enter ? 'pages/user/enter' : 'pages/user/signing')
+      await flushPromises()
+      await fail()
+      expect(entry.isLoading).toBe(false)
+      expect(wrapper.get('.page-content').classes()).toContain('page-content--loaded')
+      expect(wrapper.get('.vy-record__message').text()).toBe(words)
+      expect(rows(wrapper)).toHaveLength(0)
+      await wrapper.get('.vy-record__retry').trigger('click')
+      await answer(BRANDS, ok(brands))
+      expect(rows(wrapper)[0].props('options')).toEqual(['瑞通付', '汇联宝', '金盛通'])
+      wrapper.unmount()
+      service.calls.length = 0
+    }
     expect(msg).not.toHaveBeenCalled()
-    expect(rows(wrapper)[0].props('options')).toEqual([])
   })
 
   it('should fetch the picked brand’s terminals and show the serial row only when there are some', async () => {

@@ -1,5 +1,6 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/answer'
 import { msg } from '@/common/toast'
 import { fire } from '@/nav/entry'
 import { back, navigateTo } from '@/nav/stack'
@@ -161,8 +162,25 @@ describe('member detail', () => {
     await flushPromises()
     await answer(INFO, refused('该掌柜不在您的团队中'))
     expect(msg).toHaveBeenCalledWith('该掌柜不在您的团队中')
-    expect(wrapper.findAll('.team-detail__line').map((line) => line.text())).toContain('推荐商户0人')
+    expect(wrapper.find('.team-detail__line').exists()).toBe(false)
+    expect(wrapper.get('.vy-record__message').text()).toBe('该掌柜不在您的团队中')
     await vi.advanceTimersByTimeAsync(1000)
     expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('should show a lost network as the error state, stay, and load the member again on retry', async () => {
+    const { wrapper, entry } = openListScreen(Detail, 'pages/team/detail', { user_id: '2' })
+    await flushPromises()
+    callsTo(INFO)[0].reject(new TransportError('network', 'Failed to fetch'))
+    await flushPromises()
+    expect(entry.isLoading).toBe(false)
+    expect(wrapper.get('.vy-record__message').text()).toBe('网络连接失败，请稍后重试')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(back).not.toHaveBeenCalled()
+    expect(msg).not.toHaveBeenCalled()
+    await wrapper.get('.vy-record__retry').trigger('click')
+    expect(callsTo(INFO).map((call) => call.params)).toEqual([{ user_id: '2' }, { user_id: '2' }])
+    await answer(INFO, ok(detail))
+    expect(wrapper.get('.team-detail__tag').text()).toBe('已实名')
   })
 })

@@ -1,5 +1,6 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/answer'
 import { msg } from '@/common/toast'
 import { navigateTo, redirectTo } from '@/nav/stack'
 import Change from '@/pages/terminal/change.vue'
@@ -91,6 +92,32 @@ describe('terminal change', () => {
     await flushPromises()
     expect(msg).not.toHaveBeenCalled()
     expect(callsTo(STOCK)).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', () => answer(STOCK, refused('库存查询失败')), '库存查询失败'],
+    [
+      'not answered',
+      async () => {
+        callsTo(STOCK)[0].reject(new TransportError('network', 'Failed to fetch'))
+        await flushPromises()
+      },
+      '网络连接失败，请稍后重试',
+    ],
+  ])('should show the error state in place of the stock when it is %s, and the stock once a retry brings it', async (_case, fail, words) => {
+    const { wrapper, entry } = openListScreen(Change, 'pages/terminal/change')
+    await settle()
+    await answer(MERCHANTS, rowsAnswer([merchant(1, 1)]), 1)
+    await wrapper.get('.terminal-merchant').trigger('click')
+    await tap(submit(wrapper))
+    await fail()
+    expect(entry.isLoading).toBe(false)
+    expect(wrapper.get('.vy-record__message').text()).toBe(words)
+    expect(wrapper.text()).not.toContain('暂无可换机的库存终端')
+    expect(msg).not.toHaveBeenCalled()
+    await wrapper.get('.vy-record__retry').trigger('click')
+    await answer(STOCK, rowsAnswer([terminal(1), terminal(2)]))
+    expect(wrapper.findAll('.terminal-card')).toHaveLength(2)
   })
 
   it('should ask for a replacement before the reason pop-up opens', async () => {

@@ -1,5 +1,7 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/answer'
+import { noteNetworkAnswered } from '@/common/network'
 import { msg } from '@/common/toast'
 import { back, navigateTo } from '@/nav/stack'
 import Detail from '@/pages/terminal/detail.vue'
@@ -75,6 +77,19 @@ describe('terminal detail', () => {
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('should stay on a lost network with the error state, and load again by itself once the network answers', async () => {
+    const { wrapper } = openListScreen(Detail, 'pages/terminal/detail', { id: '41' })
+    callsTo('/api/sn/sn_detail')[0].reject(new TransportError('timeout', 'timeout'))
+    await flushPromises()
+    expect(wrapper.get('[role="alert"]').text()).toBe('请求超时，请稍后重试加载失败，点击重试')
+    vi.advanceTimersByTime(1000)
+    expect(back).not.toHaveBeenCalled()
+    noteNetworkAnswered()
+    expect(callsTo('/api/sn/sn_detail')).toHaveLength(2)
+    await answer('/api/sn/sn_detail', ok({ sn: 'RTP26010000041' }))
+    expect(wrapper.text()).toBe('SN码RTP26010000041')
   })
 })
 

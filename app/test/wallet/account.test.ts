@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/answer'
 import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
 import { UPLOAD_SUCCESS, Uploader } from '@/common/uploader'
@@ -202,10 +203,18 @@ describe('real-name authentication', () => {
     expect(isBusy(wrapper)).toBe(false)
   })
 
-  it('should show no button when the state could not be read', async () => {
-    serve({ '/api/users/RealPersonMain': () => answer(500, '服务繁忙') })
+  it.each([
+    ['a refusal', () => answer(500, '服务繁忙'), '服务繁忙'],
+    ['no answer', () => Promise.reject(new TransportError('network', 'Failed to fetch')), '网络连接失败，请稍后重试'],
+  ])('should show no form and no button when the state could not be read (%s), and the form once a retry reads it', async (_case, reply, words) => {
+    serve({ '/api/users/RealPersonMain': reply })
     const { wrapper } = await showScreen(Authentication, 'pages/user/authentication')
-    expect(msg).toHaveBeenCalledWith('服务繁忙')
+    expect(wrapper.get('.vy-record__message').text()).toBe(words)
+    expect(wrapper.find('input[name="real_name"]').exists()).toBe(false)
     expect(wrapper.find('.vy-button').exists()).toBe(false)
+    serve({ '/api/users/RealPersonMain': () => answer(200, '', { status: 3, info: {} }) })
+    await wrapper.get('.vy-record__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.vy-button').text()).toBe('提交')
   })
 })

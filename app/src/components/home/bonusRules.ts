@@ -18,7 +18,7 @@ export interface Recipient {
   money?: string | number
 }
 
-export const CALL_FAILED_TEXT = '接口报错'
+const CALL_FAILED_TEXT = '接口报错'
 
 /** The month's total as the figure shows it: two decimals, "0" until there is one. */
 export const totalValue = (total: unknown): string => price(total as string, 2) || '0'

@@ -1,5 +1,5 @@
-import { isOk } from '@/common/answer'
-import { reportCallFailure } from '@/common/callFailure'
+import { computed } from 'vue'
+import { useRecord } from '@/common/useRecord'
 import { config } from '@/common/config'
 import type { PageHelpers } from '@/nav/usePage'
 
@@ -11,13 +11,15 @@ export function invitationLink(code: string | null | undefined, baseUrl: string 
   return text ? `${baseUrl}${INVITE_PATH}${encodeURIComponent(text)}` : ''
 }
 
-/** The agent's invite code; null when the service has none or refuses, a failed call also says why. */
-export async function loadInviteCode(request: PageHelpers['request']): Promise<string | null> {
-  try {
-    const answer = await request<{ code?: string }>('/api/invite/getInviteCode', {}, 'POST', { changeLoaded: false })
-    return isOk(answer) && answer.data?.code ? String(answer.data.code) : null
-  } catch (error) {
-    reportCallFailure(error)
-    return null
-  }
+/**
+ * The agent's invite code, '' until the service gives one. It has no place of its own on screen
+ * (it feeds the link and the poster), so a refusal says nothing; a lost network loads it again by
+ * itself once the network is back.
+ */
+export function useInviteCode(request: PageHelpers['request']) {
+  const record = useRecord<{ code?: string } | null>((path, params) => request(path, params, 'POST', { changeLoaded: false }), '/api/invite/getInviteCode', {
+    quiet: true,
+  })
+  const code = computed(() => (record.data.value?.code ? String(record.data.value.code) : ''))
+  return { code, reload: record.reload }
 }

@@ -1,30 +1,27 @@
 import { computed, ref } from 'vue'
-import { isOk } from '@/common/answer'
-import { reportCallFailure } from '@/common/callFailure'
+import { useRecord } from '@/common/useRecord'
 import { usePage } from '@/nav/usePage'
 import { listOf, type Brand } from './merchantEntry'
 
 /** The brand picker of the entry and signing screens: the brands, loaded with the screen, and the pick. */
 export function useBrandPicker() {
   const { onLoad, request, isLoading, loaded } = usePage()
-  const brandLists = ref<Brand[]>([])
+  const brands = useRecord<unknown>(request, '/api/goods/brandLists', {
+    settle: () => {
+      isLoading.value = false
+      loaded.value = true
+    },
+  })
+  const brandLists = computed(() => (brands.data.value === null ? [] : listOf<Brand>(brands.data.value)))
   const brandIndex = ref(0)
   const brandName = ref('')
   const brandNames = computed(() => brandLists.value.map((brand) => brand.name ?? ''))
   /** The brand picked, or null before any pick. */
   const brand = computed(() => (brandName.value === '' ? null : (brandLists.value[brandIndex.value] ?? null)))
 
-  onLoad(async () => {
+  onLoad(() => {
     isLoading.value = true
-    try {
-      // A refused list leaves the picker empty without a word.
-      const answer = await request<Brand[]>('/api/goods/brandLists')
-      if (isOk(answer)) brandLists.value = listOf<Brand>(answer.data)
-    } catch (error) {
-      isLoading.value = false
-      loaded.value = true
-      reportCallFailure(error)
-    }
+    void brands.reload()
   })
 
   /** Picks the brand at `index`; answers it, or null when there is none there. */
@@ -36,5 +33,5 @@ export function useBrandPicker() {
     return picked
   }
 
-  return { brandLists, brandIndex, brandName, brandNames, brand, pickBrand }
+  return { brands, brandIndex, brandName, brandNames, brand, pickBrand }
 }
