@@ -28,6 +28,8 @@ export interface RecordOptions<T> {
   settle?: () => void
   /** Runs with each good answer, kept ones included. */
   onData?: (data: T) => void
+  /** Takes a refusal's words in place of the toast (a screen that has nothing to show without its record tells it and goes back). */
+  onRefused?: (message: string) => void
 }
 
 export interface RecordView<T> {
@@ -114,7 +116,8 @@ export function useRecord<T>(call: Caller, path: string, options: RecordOptions<
         state.value = 'failed'
         message.value = refusal
       }
-      if ((onScreen || options.background) && !options.quiet) msg(refusal)
+      if (options.onRefused) options.onRefused(refusal)
+      else if ((onScreen || options.background) && !options.quiet) msg(refusal)
     } catch (error) {
       if (mine !== generation) return
       if (error instanceof SessionExpiredError) {

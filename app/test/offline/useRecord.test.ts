@@ -154,6 +154,25 @@ describe('the record of a screen', () => {
     expect(vi.mocked(msg).mock.calls.map(([text]) => text)).toEqual(toasts)
   })
 
+  it('should hand a refusal to the screen instead of toasting it, with or without data on screen', async () => {
+    const onRefused = vi.fn()
+    const { record } = mountRecord({ onRefused })
+    const first = record.reload()
+    calls[0].resolve({ code: 404, msg: '订单不存在', data: null })
+    await first
+    expect(record.state.value).toBe('failed')
+    expect(record.message.value).toBe('订单不存在')
+    const second = record.reload()
+    calls[1].resolve(ok({ n: 2 }))
+    await second
+    const third = record.reload()
+    calls[2].resolve({ code: 400, msg: '服务繁忙', data: null })
+    await third
+    expect(record.data.value).toEqual({ n: 2 })
+    expect(onRefused.mock.calls).toEqual([['订单不存在'], ['服务繁忙']])
+    expect(msg).not.toHaveBeenCalled()
+  })
+
   it('should drop an answer overtaken by a later load (another month picked)', async () => {
     let month = '2026-11'
     const { record } = mountRecord({ params: () => ({ month }) })
