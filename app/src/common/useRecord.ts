@@ -1,4 +1,4 @@
-import { inject, onScopeDispose, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, onScopeDispose, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { SessionExpiredError, TransportError, isOk, type Answer } from './answer'
 import { transportText } from './callFailure'
 import { recordName, takeEarly } from './earlyAnswers'
@@ -158,4 +158,29 @@ export function useRecord<T>(call: Caller, path: string, options: RecordOptions<
   })
 
   return { state, data, message, keptAt, reload }
+}
+
+export interface JoinedRecords {
+  state: Ref<RecordState>
+  /** The words of the first record that failed, or ''. */
+  message: Ref<string>
+  /** Loads again the records that failed, and only those. */
+  retry(): void
+}
+
+/**
+ * The one state of a screen that needs all of its records before it can be used (a form that checks
+ * against one and sends to another). `records` names the ones this opening of the screen loads.
+ */
+export function joinRecords(records: () => RecordView<unknown>[]): JoinedRecords {
+  const failed = computed(() => records().find((record) => record.state.value === 'failed') ?? null)
+  const state = computed<RecordState>(() => {
+    if (failed.value) return 'failed'
+    return records().every((record) => record.state.value === 'loaded') ? 'loaded' : 'loading'
+  })
+  const message = computed(() => failed.value?.message.value ?? '')
+  function retry(): void {
+    for (const record of records()) if (record.state.value === 'failed') void record.reload()
+  }
+  return { state, message, retry }
 }
