@@ -7,7 +7,7 @@ import { networkState, noteNetworkAnswered, noteNetworkLost } from '@/common/net
 import { keptAnswers } from '@/common/responseCache'
 import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
-import { KEPT_TIMES, useRecord, type RecordOptions, type RecordView } from '@/common/useRecord'
+import { KEPT_TIMES, joinRecords, useRecord, type RecordOptions, type RecordView } from '@/common/useRecord'
 import { fakeSealedStore } from './fakeSealedStore'
 
 const sealed = vi.hoisted(() => ({ store: null as ReturnType<typeof fakeSealedStore> | null }))
@@ -204,5 +204,35 @@ describe('the record of a screen', () => {
     expect(record.state.value).toBe('failed')
     expect(msg).not.toHaveBeenCalled()
     expect(networkState.offline).toBe(false)
+  })
+})
+
+describe('records joined for one form', () => {
+  it('should be loading until all are in, failed with the first failure\'s words, and ask again only for the failed one', async () => {
+    let joined!: ReturnType<typeof joinRecords>
+    let first!: RecordView<{ n: number }>
+    let second!: RecordView<{ n: number }>
+    mount(
+      defineComponent({
+        setup() {
+          first = useRecord<{ n: number }>(caller, '/api/first')
+          second = useRecord<{ n: number }>(caller, '/api/second')
+          joined = joinRecords(() => [first, second])
+          return () => h('div')
+        },
+      }),
+    )
+    const loads = [first.reload(), second.reload()]
+    calls[0].resolve(ok({ n: 1 }))
+    await loads[0]
+    expect(joined.state.value).toBe('loading')
+    calls[1].resolve({ code: 400, msg: '银行卡信息读取失败', data: null })
+    await loads[1]
+    expect([joined.state.value, joined.message.value]).toEqual(['failed', '银行卡信息读取失败'])
+    joined.retry()
+    expect(calls).toHaveLength(3)
+    calls[2].resolve(ok({ n: 2 }))
+    await flushPromises()
+    expect([joined.state.value, joined.message.value]).toEqual(['loaded', ''])
   })
 })
