@@ -1,4 +1,4 @@
-import { inject, onScopeDispose, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, onScopeDispose, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { SessionExpiredError, TransportError, isOk, type Answer } from './answer'
 import { transportText } from './callFailure'
 import { recordName, takeEarly } from './earlyAnswers'
@@ -28,8 +28,11 @@ export interface RecordOptions<T> {
   settle?: () => void
   /** Runs with each good answer, kept ones included. */
   onData?: (data: T) => void
-  /** The screen tells a refusal its own way (a toast, then back): the record fails with it and says nothing itself. */
-  onRefused?: (answer: Answer<T>) => void
+  /**
+   * The screen tells a refusal its own way (a toast, then back): the record fails with the refusal's
+   * words and says nothing itself. The whole answer comes too, for a screen whose words are in its data.
+   */
+  onRefused?: (message: string, answer: Answer<T>) => void
 }
 
 export interface RecordView<T> {
@@ -116,7 +119,7 @@ export function useRecord<T>(call: Caller, path: string, options: RecordOptions<
         state.value = 'failed'
         message.value = refusal
       }
-      if (options.onRefused) options.onRefused(answer)
+      if (options.onRefused) options.onRefused(refusal, answer)
       else if ((onScreen || options.background) && !options.quiet) msg(refusal)
     } catch (error) {
       if (mine !== generation) return
@@ -158,4 +161,29 @@ export function useRecord<T>(call: Caller, path: string, options: RecordOptions<
   })
 
   return { state, data, message, keptAt, reload }
+}
+
+export interface JoinedRecords {
+  state: Ref<RecordState>
+  /** The words of the first record that failed, or ''. */
+  message: Ref<string>
+  /** Loads again the records that failed, and only those. */
+  retry(): void
+}
+
+/**
+ * The one state of a screen that needs all of its records before it can be used (a form that checks
+ * against one and sends to another). `records` names the ones this opening of the screen loads.
+ */
+export function joinRecords(records: () => RecordView<unknown>[]): JoinedRecords {
+  const failed = computed(() => records().find((record) => record.state.value === 'failed') ?? null)
+  const state = computed<RecordState>(() => {
+    if (failed.value) return 'failed'
+    return records().every((record) => record.state.value === 'loaded') ? 'loaded' : 'loading'
+  })
+  const message = computed(() => failed.value?.message.value ?? '')
+  function retry(): void {
+    for (const record of records()) if (record.state.value === 'failed') void record.reload()
+  }
+  return { state, message, retry }
 }

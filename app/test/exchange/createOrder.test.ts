@@ -1,5 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/answer'
+import { noteNetworkAnswered } from '@/common/network'
 import { request } from '@/common/request'
 import { msg } from '@/common/toast'
 import { redirectTo } from '@/nav/stack'
@@ -92,10 +94,33 @@ describe('exchange order', () => {
     expect(wrapper.get('.exchange-create__bar').text()).toContain('30.00积分')
   })
 
-  it('shows no total while the targets could not be loaded', async () => {
+  it('shows no total and the failure with a retry while the targets could not be loaded', async () => {
     const { wrapper } = await open(ADDRESS, answer(500, '兑换对象加载失败'))
-    expect(msg).toHaveBeenCalledWith('兑换对象加载失败')
-    expect(totals(wrapper)).toEqual(['商品金额 积分', '共1件 积分', '合计(含运费)：积分提交订单'])
+    expect(wrapper.get('.vy-record__failed').text()).toBe('兑换对象加载失败加载失败，点击重试')
+    expect(wrapper.find('.exchange-create__sum').exists()).toBe(false)
+    expect(wrapper.get('.exchange-create__bar').text()).toBe('合计(含运费)：积分提交订单')
+  })
+
+  it('keeps the address the agent chose when the failed records load again, and totals once they do', async () => {
+    const PICKED = { ...ADDRESS, id: 12, name: '李明', address: '学院路' }
+    let online = false
+    vi.mocked(request).mockImplementation(async (path: string) => {
+      if (!online) throw new TransportError('network', 'Failed to fetch')
+      if (path === '/api/orders/getCreateObject') return answer(200, '', TARGETS) as never
+      return answer(200, '', path === '/api/address/getDefault' ? ADDRESS : null) as never
+    })
+    useSessionStore().setStateAttr({ key: 'list', val: [{ id: 7, name: '瑞通付电签POS', image: 'p.svg', price: '30.00' }] })
+    const { wrapper } = openScreen(CreateOrder, 'pages/exchange/createOrder', { ids: JSON.stringify({ goods_id: '7', num: 1, price: '30.00' }) })
+    await flushPromises()
+    expect(wrapper.get('.vy-record__failed').text()).toBe('网络连接失败，请稍后重试加载失败，点击重试')
+    ;(wrapper.vm as unknown as { setAddress(record: unknown): void }).setAddress(PICKED)
+    online = true
+    noteNetworkAnswered()
+    await flushPromises()
+    expect(wrapper.get('.exchange-create__address').text()).toContain('学院路')
+    expect(callsTo('/api/address/getDefault')).toHaveLength(2)
+    await wrapper.findAll('.exchange-create__target')[1]!.trigger('click')
+    expect(wrapper.get('.exchange-create__bar').text()).toContain('30.00积分')
   })
 
   it.each([

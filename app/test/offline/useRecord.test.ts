@@ -7,7 +7,7 @@ import { networkState, noteNetworkAnswered, noteNetworkLost } from '@/common/net
 import { keptAnswers } from '@/common/responseCache'
 import { storage } from '@/common/storage'
 import { msg } from '@/common/toast'
-import { KEPT_TIMES, useRecord, type RecordOptions, type RecordView } from '@/common/useRecord'
+import { KEPT_TIMES, joinRecords, useRecord, type RecordOptions, type RecordView } from '@/common/useRecord'
 import { fakeSealedStore } from './fakeSealedStore'
 
 const sealed = vi.hoisted(() => ({ store: null as ReturnType<typeof fakeSealedStore> | null }))
@@ -95,7 +95,7 @@ describe('the record of a screen', () => {
     await first
     expect(record.state.value).toBe('failed')
     expect(record.message.value).toBe('无权查看')
-    expect(onRefused).toHaveBeenCalledWith(refusal)
+    expect(onRefused).toHaveBeenCalledWith('无权查看', refusal)
     const second = record.reload()
     calls[1].resolve(ok({ n: 1 }))
     await second
@@ -175,6 +175,25 @@ describe('the record of a screen', () => {
     expect(vi.mocked(msg).mock.calls.map(([text]) => text)).toEqual(toasts)
   })
 
+  it('should hand a refusal to the screen instead of toasting it, with or without data on screen', async () => {
+    const onRefused = vi.fn()
+    const { record } = mountRecord({ onRefused })
+    const first = record.reload()
+    calls[0].resolve({ code: 404, msg: '订单不存在', data: null })
+    await first
+    expect(record.state.value).toBe('failed')
+    expect(record.message.value).toBe('订单不存在')
+    const second = record.reload()
+    calls[1].resolve(ok({ n: 2 }))
+    await second
+    const third = record.reload()
+    calls[2].resolve({ code: 400, msg: '服务繁忙', data: null })
+    await third
+    expect(record.data.value).toEqual({ n: 2 })
+    expect(onRefused.mock.calls.map(([words]) => words)).toEqual(['订单不存在', '服务繁忙'])
+    expect(msg).not.toHaveBeenCalled()
+  })
+
   it('should drop an answer overtaken by a later load (another month picked)', async () => {
     let month = '2026-11'
     const { record } = mountRecord({ params: () => ({ month }) })
@@ -206,5 +225,35 @@ describe('the record of a screen', () => {
     expect(record.state.value).toBe('failed')
     expect(msg).not.toHaveBeenCalled()
     expect(networkState.offline).toBe(false)
+  })
+})
+
+describe('records joined for one form', () => {
+  it('should be loading until all are in, failed with the first failure\'s words, and ask again only for the failed one', async () => {
+    let joined!: ReturnType<typeof joinRecords>
+    let first!: RecordView<{ n: number }>
+    let second!: RecordView<{ n: number }>
+    mount(
+      defineComponent({
+        setup() {
+          first = useRecord<{ n: number }>(caller, '/api/first')
+          second = useRecord<{ n: number }>(caller, '/api/second')
+          joined = joinRecords(() => [first, second])
+          return () => h('div')
+        },
+      }),
+    )
+    const loads = [first.reload(), second.reload()]
+    calls[0].resolve(ok({ n: 1 }))
+    await loads[0]
+    expect(joined.state.value).toBe('loading')
+    calls[1].resolve({ code: 400, msg: '银行卡信息读取失败', data: null })
+    await loads[1]
+    expect([joined.state.value, joined.message.value]).toEqual(['failed', '银行卡信息读取失败'])
+    joined.retry()
+    expect(calls).toHaveLength(3)
+    calls[2].resolve(ok({ n: 2 }))
+    await flushPromises()
+    expect([joined.state.value, joined.message.value]).toEqual(['loaded', ''])
   })
 })

@@ -48,14 +48,14 @@ describe('region columns', () => {
 
   it('should pair the chosen city with areas loaded for that city when answers come out of order', async () => {
     const pending: Record<string, (answer: Answer<unknown>) => void> = {}
-    const request = vi.fn((path: string, params: Record<string, unknown> = {}) => {
-      if (path === '/api/address/get_province') return Promise.resolve(ok([{ key: 11, value: '北京市' }, { key: 33, value: '浙江省' }]))
-      return new Promise<Answer<unknown>>((resolve) => {
-        pending[`${path}:${Object.values(params)[0]}`] = resolve
-      })
-    })
+    const request = vi.fn(
+      (path: string, params: Record<string, unknown> = {}) =>
+        new Promise<Answer<unknown>>((resolve) => {
+          pending[`${path}:${Object.values(params)[0]}`] = resolve
+        }),
+    )
     const { start, change, picked, state } = useRegionColumns(request)
-    const started = start()
+    const started = start([{ key: 11, value: '北京市' }, { key: 33, value: '浙江省' }])
     await vi.waitFor(() => expect(pending['/api/address/get_city:11']).toBeDefined())
     const turned = change(1, 0, 0)
     pending['/api/address/get_city:33'](ok([{ key: 3301, value: '杭州市' }]))

@@ -170,6 +170,7 @@ describe('pay screen', () => {
     serve({ '/api/orders/getPayType': () => answer(400, '订单不存在') })
     const wrapper = await openPay({ price: 1, orderId: 'KS5', type1: 2, pay_type: 3 })
     expect(wrapper.findAll('.pay__method')).toHaveLength(0)
+    expect(wrapper.get('.pay__methods .vy-record__failed').text()).toBe('订单不存在加载失败，点击重试')
     expect(wrapper.find('.pay__voucher').exists()).toBe(true)
     expect(callsTo('/api/withdrawal/getSystemBank')).toHaveLength(0)
   })

@@ -70,6 +70,32 @@ describe('withdrawal screen', () => {
   })
 
   it.each([
+    ['/api/withdrawal/getSystemBank', new TransportError('network', 'Failed to fetch'), '网络连接失败，请稍后重试'],
+    ['/api/users/BankInfo', answer(400, '银行卡信息读取失败'), '银行卡信息读取失败'],
+  ])('should hold the form back while %s is missing, say why, and ask again only for it', async (path, failure, words) => {
+    let failing = true
+    serve({
+      '/api/withdrawal/getSystemBank': () => answer(200, '', SETTINGS),
+      '/api/users/BankInfo': () => answer(200, '', CARD),
+      [path]: () => {
+        if (!failing) return answer(200, '', path === '/api/users/BankInfo' ? CARD : SETTINGS)
+        if (failure instanceof Error) throw failure
+        return failure
+      },
+    })
+    const wrapper = await openWithdraw()
+    expect(wrapper.find('.withdraw__panel').exists()).toBe(false)
+    expect(wrapper.get('.vy-record__failed').text()).toBe(`${words}加载失败，点击重试`)
+    failing = false
+    vi.mocked(request).mockClear()
+    await wrapper.get('.vy-record__retry').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(request).mock.calls.map(([called]) => called)).toEqual([path])
+    expect(wrapper.text()).toContain('单笔提现手续费2元/笔，税费6%')
+    expect(wrapper.get('.withdraw__bank').text()).toBe('招商银行(6214830112345678)')
+  })
+
+  it.each([
     [{ fr_money: '88.80' }, '88.80'],
     [{}, ''],
   ])('should fill "全部提现" from %j as %j', async (userInfo, amount) => {

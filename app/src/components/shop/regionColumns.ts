@@ -16,8 +16,8 @@ export interface RegionColumns {
 const entries = (data: unknown): RegionEntry[] => (Array.isArray(data) ? data : [])
 
 /**
- * The three linked columns of the region picker. Each column's list is loaded after the one before
- * it answered; a later change overtakes an earlier one still on its way, so the areas shown always
+ * The three linked columns of the region picker. The provinces are the picker's record; each later
+ * column's list is loaded after the one before it answered; a later change overtakes an earlier one still on its way, so the areas shown always
  * belong to the city shown.
  */
 export function useRegionColumns(request: RegionRequest) {
@@ -50,12 +50,11 @@ export function useRegionColumns(request: RegionRequest) {
     await loadAreas(state.cities[0])
   }
 
-  async function start(): Promise<void> {
-    const answer = await request('/api/address/get_province')
-    if (!isOk(answer)) return
-    state.provinces = entries(answer.data)
+  /** Fills the first column with the provinces loaded (again) and follows it with the first one's cities. */
+  function start(provinces: unknown): Promise<void> {
+    state.provinces = entries(provinces)
     state.province = 0
-    await loadCities(state.provinces[0])
+    return loadCities(state.provinces[0])
   }
 
   /** The indexes the wheels report after a turn. */

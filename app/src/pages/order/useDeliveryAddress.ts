@@ -1,30 +1,25 @@
-import { ref } from 'vue'
-import { isOk } from '@/common/answer'
-import { reportCallFailure } from '@/common/callFailure'
-import { msg } from '@/common/util'
+import { computed, ref } from 'vue'
+import { useRecord } from '@/common/useRecord'
 import type { PageHelpers } from '@/nav/usePage'
 import type { DeliveryAddress } from './orderForm'
 
 /**
  * The delivery address of an order being created: the agent's default at first, then the one
- * picked on the address screen, which hands it back through the screen's `setAddress`.
+ * picked on the address screen, which hands it back through the screen's `setAddress`. The picked
+ * one stays, also when the default loads again after a failure.
  */
 export function useDeliveryAddress(request: PageHelpers['request']) {
-  const addr = ref<DeliveryAddress>({})
-
-  async function loadDefault(): Promise<void> {
-    try {
-      const answer = await request<DeliveryAddress>('/api/address/getDefault')
-      if (!isOk(answer)) msg(answer.msg)
-      else if (answer.data && Object.keys(answer.data).length > 0) addr.value = answer.data
-    } catch (error) {
-      reportCallFailure(error)
-    }
-  }
+  const picked = ref<DeliveryAddress | null>(null)
+  // The form has no place for the default's failure: a refusal is told in a toast.
+  const defaults = useRecord<DeliveryAddress | null>(request, '/api/address/getDefault', { background: true })
+  const addr = computed<DeliveryAddress>(() => {
+    const known = defaults.data.value
+    return picked.value ?? (known && Object.keys(known).length > 0 ? known : {})
+  })
 
   function setAddress(record: DeliveryAddress): void {
-    addr.value = record
+    picked.value = record
   }
 
-  return { addr, loadDefault, setAddress }
+  return { addr, loadDefault: defaults.reload, setAddress }
 }
