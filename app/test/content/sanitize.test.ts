@@ -2,6 +2,7 @@
 // DOMPurify sanitizes only in a full DOM: the rendered service HTML is checked in jsdom.
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/answer'
 import { request } from '@/common/request'
 import NewsDetail from '@/pages/news/detail.vue'
 import NoticeDetail from '@/pages/notice/indexDetail.vue'
@@ -75,5 +76,20 @@ describe('service HTML on the content screens', () => {
     await flushPromises()
     expect(entry.title).toBe('')
     expect(wrapper.find('.vy-rich-text').exists()).toBe(false)
+  })
+})
+
+describe('the content screens without a network', () => {
+  it.each(SCREENS)('$name: should show the failure with a retry, then the text once it answers', async ({ component, path }) => {
+    vi.mocked(request).mockRejectedValueOnce(new TransportError('network', '网络连接失败'))
+    const { wrapper } = openScreen(component, path, { id: '1' })
+    await flushPromises()
+    expect(wrapper.text()).toContain('网络连接失败')
+    expect(wrapper.find('.vy-loading').exists()).toBe(false)
+    vi.mocked(request).mockResolvedValue(answer(200, '', { title: '标题', create_time: '2026-01-01 10:00:00', content: '<p>正文</p>' }))
+    await wrapper.get('.vy-record__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.vy-rich-text').text()).toContain('正文')
+    expect(wrapper.find('.vy-record__retry').exists()).toBe(false)
   })
 })

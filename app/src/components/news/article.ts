@@ -1,5 +1,5 @@
-import { isOk } from '@/common/answer'
-import { reportCallFailure } from '@/common/callFailure'
+import { computed } from 'vue'
+import { useRecord } from '@/common/useRecord'
 import type { PageHelpers } from '@/nav/usePage'
 
 /** An article, a help answer or a notice as the service sends it. */
@@ -16,21 +16,21 @@ function toDetail(data: unknown): ArticleDetail {
 }
 
 /**
- * Loads one article-like record with the type-1 loading indicator; a refusal or a failed call leaves
- * the screen as it was (null), a failed call also says why.
+ * One article-like record of a screen opened by its id (`idKey` in the call), under the type-1
+ * loading indicator; its title goes to `onArticle` (the title bar) once it arrives.
  */
-export async function loadArticle(
-  page: Pick<PageHelpers, 'request' | 'isLoading'>,
-  path: string,
-  params: Record<string, unknown>,
-): Promise<ArticleDetail | null> {
-  page.isLoading.value = true
-  try {
-    const answer = await page.request(path, params)
-    return isOk(answer) ? toDetail(answer.data) : null
-  } catch (error) {
-    page.isLoading.value = false
-    reportCallFailure(error)
-    return null
-  }
+export function useArticle(page: Pick<PageHelpers, 'request' | 'isLoading' | 'onLoad'>, path: string, idKey: string, onArticle?: (article: ArticleDetail) => void) {
+  let id = ''
+  const record = useRecord<unknown>(page.request, path, {
+    params: () => ({ [idKey]: id }),
+    settle: () => (page.isLoading.value = false),
+    onData: (data) => onArticle?.(toDetail(data)),
+  })
+  const article = computed(() => (record.data.value === null ? null : toDetail(record.data.value)))
+  page.onLoad((params) => {
+    id = params.id ?? ''
+    page.isLoading.value = true
+    void record.reload()
+  })
+  return { record, article }
 }

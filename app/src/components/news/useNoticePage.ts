@@ -1,14 +1,9 @@
-import { ref } from 'vue'
 import { usePage } from '@/nav/usePage'
-import { loadArticle, type ArticleDetail } from '@/components/news/article'
+import { useArticle } from '@/components/news/article'
 
 /** A single notice or message: its title goes to the title bar, its time and text to the screen. */
 export function useNoticePage(path: string, idKey: string) {
   const page = usePage()
-  const notice = ref<ArticleDetail | null>(null)
-  page.onLoad(async (params) => {
-    notice.value = await loadArticle(page, path, { [idKey]: params.id ?? '' })
-    if (notice.value) page.setTitle(notice.value.title)
-  })
-  return { notice, isLoading: page.isLoading }
+  const { record, article } = useArticle(page, path, idKey, (notice) => page.setTitle(notice.title))
+  return { record, notice: article, isLoading: page.isLoading }
 }
