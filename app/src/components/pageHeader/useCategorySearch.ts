@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
-import { reportCallFailure } from '@/common/callFailure'
+import { useRecord } from '@/common/useRecord'
+import type { RequestParams } from '@/common/request'
 import { usePage } from '@/nav/usePage'
 
 export interface SearchCategory {
@@ -7,28 +8,50 @@ export interface SearchCategory {
   name: string
 }
 
+/** Where the categories come from and how the service's answer reads as them. */
+export interface CategorySource<C> {
+  path: string
+  params?: RequestParams
+  toCategories: (data: unknown) => C[]
+}
+
 /**
  * The state behind `CategorySearchHeader`: the keyword the screen was opened with, the categories
- * (fetched at load, then the list's first page), the chosen tab. `refresh` reloads the list.
+ * (loaded first, then the list's first page), the chosen tab. `refresh` reloads the list. Refused
+ * categories leave the list over every category; categories the network lost leave `lost` set, with
+ * a retry, until they load (by themselves once the network is back).
  */
-export function useCategorySearch<C extends SearchCategory>(fetchCategories: () => Promise<C[]>, refresh: () => void) {
-  const { onLoad, isLoading } = usePage()
+export function useCategorySearch<C extends SearchCategory>(source: CategorySource<C>, refresh: () => void) {
+  const { onLoad, isLoading, request } = usePage()
   const keyword = ref('')
   const categories = ref([]) as Ref<C[]>
   const tabIndex = ref(0)
   const titles = computed(() => categories.value.map((category) => category.name))
   const categoryId = computed(() => categories.value[tabIndex.value]?.id ?? '')
+  const refused = ref(false)
 
-  onLoad(async (params) => {
+  const record = useRecord<unknown>(request, source.path, {
+    params: () => source.params ?? {},
+    onData: (data) => {
+      refused.value = false
+      categories.value = source.toCategories(data)
+      refresh()
+    },
+    onRefused: () => {
+      refused.value = true
+      categories.value = []
+      refresh()
+    },
+    settle: () => {
+      if (record.state.value === 'failed' && !refused.value) isLoading.value = false
+    },
+  })
+  const lost = computed(() => record.state.value === 'failed' && !refused.value)
+
+  onLoad((params) => {
     isLoading.value = true
     keyword.value = params.keyword ?? ''
-    try {
-      categories.value = await fetchCategories()
-      refresh()
-    } catch (error) {
-      isLoading.value = false
-      reportCallFailure(error)
-    }
+    void record.reload()
   })
 
   function onTab(index: number): void {
@@ -36,5 +59,5 @@ export function useCategorySearch<C extends SearchCategory>(fetchCategories: () 
     refresh()
   }
 
-  return { keyword, tabIndex, titles, categoryId, onTab }
+  return { keyword, tabIndex, titles, categoryId, onTab, lost, lostMessage: record.message, retryCategories: record.reload }
 }
