@@ -117,9 +117,10 @@ function bookTrade(db: Db, trade: FeedTrade, now: number, booked: number[]): Boo
  * Books a batch from the processor through the service's own connection, a slice at a time: each
  * slice is one transaction of at most `FEED_CHUNK` trades and `FEED_SLICE_MS` of booking, its
  * roll-ups added once per ancestor and period, and the slices of every batch take turns in the
- * feed's lane, which leaves the event loop to the agents between them (see feedLane). A slice that finds the write lock held is tried again whole. Each trade is
- * answered on its own: a refused one does not hold back the others, and a trade id booked before
- * is answered as done, never booked twice.
+ * feed's lane, which leaves the event loop to the agents between them (see feedLane). A slice that
+ * finds the write lock held is tried again whole. Each trade is answered on its own: a refused one
+ * does not hold back the others, and a trade id booked before is answered as done, never booked
+ * twice.
  */
 export async function bookFeedTrades(db: Db, batch: readonly unknown[], now: number): Promise<FeedOutcome> {
   const outcome: FeedOutcome = { booked: 0, repeated: 0, refused: [] }
